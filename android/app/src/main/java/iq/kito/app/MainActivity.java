@@ -1,0 +1,5 @@
+package iq.kito.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
