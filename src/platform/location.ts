@@ -1,0 +1,28 @@
+// The device position for the address form's map pin.
+import { Geolocation } from '@capacitor/geolocation';
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+export type LocationOutcome =
+  | { kind: 'ok'; position: LatLng }
+  | { kind: 'denied' }
+  | { kind: 'off' }
+  | { kind: 'failed' };
+
+export async function currentPosition(): Promise<LocationOutcome> {
+  try {
+    let status = await Geolocation.checkPermissions();
+    if (status.location === 'prompt' || status.location === 'prompt-with-rationale') {
+      status = await Geolocation.requestPermissions({ permissions: ['location'] });
+    }
+    if (status.location === 'denied') return { kind: 'denied' };
+    const pos = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 15_000 });
+    return { kind: 'ok', position: { lat: pos.coords.latitude, lng: pos.coords.longitude } };
+  } catch (err) {
+    // The plugin reports a switched-off location service as an error whose text says so.
+    return /disabled|not enabled|location services/i.test(String(err)) ? { kind: 'off' } : { kind: 'failed' };
+  }
+}
