@@ -85,8 +85,9 @@ describe('tr and pick', () => {
 });
 
 describe('arCount', () => {
-  const product = ['منتج', 'منتجان', 'منتجات', 'منتجًا'] as const;
-  const piece = ['قطعة', 'قطعتان', 'قطع', 'قطعةً'] as const;
+  type Forms = readonly [one: string, two: string, few: string, many: string];
+  const product: Forms = ['منتج', 'منتجان', 'منتجات', 'منتجًا'];
+  const piece: Forms = ['قطعة', 'قطعتان', 'قطع', 'قطعةً'];
 
   it.each([
     { n: 1, forms: product, fem: false, want: 'منتج واحد' },
