@@ -1,0 +1,174 @@
+import { AuthApiError, AuthRetryableFetchError, AuthSessionMissingError } from '@supabase/supabase-js';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppLang, setCurrentLang } from '../../core/i18n/index.ts';
+import { BackendException, e164, errorTable, wrapFailure } from './errors.ts';
+
+afterEach(() => setCurrentLang(AppLang.ar));
+
+const generic = { ar: 'حدث خطأ، حاول مرة أخرى', en: 'Something went wrong. Please try again' };
+const network = {
+  ar: 'تعذّر الاتصال بالخادم، تأكّد من اتصالك بالإنترنت',
+  en: "Couldn't reach the server. Check your internet connection",
+};
+
+// The plain object supabase-js hands back as `error` for a failed REST call or procedure.
+const pgError = (message: string, code = 'P0001') => ({ code, details: null, hint: null, message });
+
+describe('e164', () => {
+  it.each([
+    { input: '07701234567', want: '+9647701234567' },
+    { input: '07800000001', want: '+9647800000001' },
+  ])('$input → $want', ({ input, want }) => {
+    expect(e164(input)).toBe(want);
+  });
+});
+
+describe('wrapFailure', () => {
+  it.each([
+    {
+      name: 'a procedure error naming a product out of stock',
+      failure: pgError('out_of_stock:فستان سهرة'),
+      ar: 'الكمية المطلوبة من «فستان سهرة» غير متوفرة',
+      en: 'The requested quantity of “فستان سهرة” is not available',
+    },
+    {
+      name: 'the name after the colon is trimmed',
+      failure: pgError('out_of_stock:  Red dress  '),
+      ar: 'الكمية المطلوبة من «Red dress» غير متوفرة',
+      en: 'The requested quantity of “Red dress” is not available',
+    },
+    {
+      name: 'out_of_stock alone',
+      failure: pgError('out_of_stock'),
+      ar: 'الكمية المطلوبة غير متوفرة',
+      en: 'The requested quantity is not available',
+    },
+    {
+      name: 'out_of_stock with a colon but no name',
+      failure: pgError('out_of_stock:'),
+      ar: 'الكمية المطلوبة غير متوفرة',
+      en: 'The requested quantity is not available',
+    },
+    {
+      name: 'a check constraint named inside the database message',
+      failure: pgError(
+        'new row for relation "addresses" violates check constraint "addresses_phone_check"',
+        '23514',
+      ),
+      ar: 'يجب أن يبدأ رقم هاتف المستلم بـ 07 ويتكوّن من 11 رقمًا',
+      en: 'Recipient phone must start with 07 and be 11 digits',
+    },
+    {
+      name: 'two codes: the earlier in the table wins',
+      failure: pgError('price_changed; invalid_coupon'),
+      ar: 'الكوبون غير صالح لهذا الطلب',
+      en: "This coupon isn't valid for this order",
+    },
+    {
+      name: 'a code inside a thrown Error',
+      failure: new Error('has_open_orders'),
+      ar: 'لديك طلبات قيد التنفيذ، انتظر توصيلها أو ألغِها قبل حذف الحساب',
+      en: 'You have orders in progress. Wait for delivery or cancel them before deleting your account',
+    },
+    {
+      name: 'a code given as plain text',
+      failure: 'not_allowed',
+      ar: 'ليست لديك صلاحية لتنفيذ هذه العملية',
+      en: "You're not allowed to do this",
+    },
+    {
+      name: 'codes match case-sensitively',
+      failure: pgError('OUT_OF_STOCK'),
+      ...generic,
+    },
+    {
+      name: 'an auth error with an unknown message',
+      failure: new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'),
+      ...generic,
+    },
+    {
+      name: 'an auth error whose message carries a code',
+      failure: new AuthApiError('not_allowed', 403, undefined),
+      ar: 'ليست لديك صلاحية لتنفيذ هذه العملية',
+      en: "You're not allowed to do this",
+    },
+    { name: 'a missing session', failure: new AuthSessionMissingError(), ...generic },
+    {
+      name: 'a REST call that could not connect in the WebView',
+      failure: { message: 'TypeError: Failed to fetch', details: '', hint: '', code: '' },
+      ...network,
+    },
+    {
+      name: 'a fetch that could not connect under Node',
+      failure: new TypeError('fetch failed'),
+      ...network,
+    },
+    {
+      name: 'a failed host lookup',
+      failure: new Error('getaddrinfo ENOTFOUND kito.example'),
+      ...network,
+    },
+    {
+      name: 'a text that merely contains Connection',
+      failure: new Error('Connection closed before full header was received'),
+      ...network,
+    },
+    {
+      name: 'an auth call that got no answer',
+      failure: new AuthRetryableFetchError('{}', 0),
+      ...network,
+    },
+    {
+      name: 'an auth call that the server answered with 500',
+      failure: new AuthRetryableFetchError('Internal Server Error', 500),
+      ...generic,
+    },
+    {
+      name: 'a type error while reading a row',
+      failure: new TypeError("Cannot read properties of undefined (reading 'price')"),
+      ...generic,
+    },
+    { name: 'undefined', failure: undefined, ...generic },
+    { name: 'null', failure: null, ...generic },
+    { name: 'a number', failure: 42, ...generic },
+    { name: 'an object without a message', failure: { status: 500 }, ...generic },
+    {
+      name: 'an object with a code only in another field',
+      failure: { hint: 'invalid_qty' },
+      ar: 'كمية غير صالحة',
+      en: 'Invalid quantity',
+    },
+  ])('$name', ({ failure, ar, en }) => {
+    const inArabic = wrapFailure(failure);
+    expect(inArabic).toBeInstanceOf(BackendException);
+    expect(inArabic.message).toBe(ar);
+    setCurrentLang(AppLang.en);
+    expect(wrapFailure(failure).message).toBe(en);
+  });
+
+  it('never fails, even on an object that cannot be turned into text', () => {
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    const hostile = {
+      get message(): string {
+        throw new Error('boom');
+      },
+    };
+    expect(wrapFailure(cyclic).message).toBe(generic.ar);
+    expect(wrapFailure(hostile).message).toBe(generic.ar);
+  });
+
+  it('passes a BackendException through unchanged', () => {
+    const first = wrapFailure(pgError('out_of_stock:شاي'));
+    setCurrentLang(AppLang.en);
+    expect(wrapFailure(first)).toBe(first);
+    expect(first.message).toBe('الكمية المطلوبة من «شاي» غير متوفرة');
+  });
+
+  it('builds the table in the language in force at each call', () => {
+    const arabic = errorTable().find((e) => e.code === 'invalid_qty');
+    setCurrentLang(AppLang.en);
+    const english = errorTable().find((e) => e.code === 'invalid_qty');
+    expect([arabic?.message, english?.message]).toEqual(['كمية غير صالحة', 'Invalid quantity']);
+  });
+});

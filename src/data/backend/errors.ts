@@ -1,0 +1,200 @@
+import { tr } from '../../core/i18n/index.ts';
+
+/** The one failure every backend operation throws; its message is a sentence ready to show. */
+export class BackendException extends Error {
+  override readonly name = 'BackendException';
+
+  constructor(message: string) {
+    super(message);
+  }
+}
+
+/** The authentication form of a local mobile number: "07XXXXXXXXX" → "+9647XXXXXXXXX". */
+export function e164(phone: string): string {
+  return `+964${phone.slice(1)}`;
+}
+
+export interface ErrorEntry {
+  readonly code: string;
+  readonly message: string;
+}
+
+/**
+ * Codes the backend raises from its procedures, constraints and checks, in matching order. Built on each
+ * call so the texts follow the language in force; the "addresses_" codes are check-constraint names that
+ * arrive inside the database's violation message.
+ */
+export function errorTable(): readonly ErrorEntry[] {
+  return [
+    {
+      code: 'invalid_coupon',
+      message: tr('الكوبون غير صالح لهذا الطلب', "This coupon isn't valid for this order"),
+    },
+    {
+      code: 'coupon_min_order',
+      message: tr('طلبك أقل من الحد الأدنى لهذا الكوبون', "Your order is below this coupon's minimum"),
+    },
+    {
+      code: 'delivery_unavailable',
+      message: tr('هذا المتجر لا يوصّل إلى عنوانك حاليًا', "This store doesn't deliver to your address yet"),
+    },
+    {
+      code: 'store_unavailable',
+      message: tr('المتجر غير متاح حاليًا', 'This store is currently unavailable'),
+    },
+    {
+      code: 'product_unavailable',
+      message: tr('أحد المنتجات لم يعد متوفرًا', 'One of the products is no longer available'),
+    },
+    {
+      code: 'out_of_stock',
+      message: tr('الكمية المطلوبة غير متوفرة', 'The requested quantity is not available'),
+    },
+    { code: 'invalid_size', message: tr('اختر مقاسًا متوفرًا', 'Choose an available size') },
+    { code: 'invalid_qty', message: tr('كمية غير صالحة', 'Invalid quantity') },
+    { code: 'address_not_found', message: tr('اختر عنوان التوصيل', 'Choose a delivery address') },
+    {
+      code: 'invalid_transition',
+      message: tr(
+        'لا يمكن تنفيذ هذا الإجراء على الطلب الآن',
+        "This action isn't possible for this order right now",
+      ),
+    },
+    {
+      code: 'return_window_closed',
+      message: tr(
+        'انتهت مدة الإرجاع (7 أيام من الاستلام)',
+        'The return window has closed (7 days after delivery)',
+      ),
+    },
+    {
+      code: 'has_open_orders',
+      message: tr(
+        'لديك طلبات قيد التنفيذ، انتظر توصيلها أو ألغِها قبل حذف الحساب',
+        'You have orders in progress. Wait for delivery or cancel them before deleting your account',
+      ),
+    },
+    {
+      code: 'not_allowed',
+      message: tr('ليست لديك صلاحية لتنفيذ هذه العملية', "You're not allowed to do this"),
+    },
+    {
+      code: 'addresses_landmark_check',
+      message: tr(
+        'يجب أن تتراوح أقرب نقطة دالة بين حرفين و200 حرف',
+        'Nearest landmark must be 2 to 200 characters',
+      ),
+    },
+    {
+      code: 'addresses_recipient_check',
+      message: tr(
+        'يجب أن يتراوح اسم المستلم بين حرفين و80 حرفًا',
+        'Recipient name must be 2 to 80 characters',
+      ),
+    },
+    {
+      code: 'addresses_phone_check',
+      message: tr(
+        'يجب أن يبدأ رقم هاتف المستلم بـ 07 ويتكوّن من 11 رقمًا',
+        'Recipient phone must start with 07 and be 11 digits',
+      ),
+    },
+    {
+      code: 'addresses_street_check',
+      message: tr(
+        'التفاصيل الإضافية طويلة، الحد الأقصى 200 حرف',
+        'Additional details are too long (max 200 characters)',
+      ),
+    },
+    { code: 'addresses_label_check', message: tr('اسم العنوان طويل جدًا', 'Address label is too long') },
+    {
+      code: 'price_changed',
+      message: tr(
+        'تغيّر سعر أحد المنتجات في طلبك، راجع السعر الجديد ثم أكّد مرة أخرى',
+        'A price in your order changed. Review the new price and confirm again',
+      ),
+    },
+  ];
+}
+
+// What a failed connection looks like in the WebView, in Node's fetch and in the socket layer below it.
+const networkMarks = [
+  'Failed to fetch',
+  'fetch failed',
+  'NetworkError',
+  'Load failed',
+  'Network request failed',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ETIMEDOUT',
+  'SocketException',
+  'ClientException',
+  'Connection',
+  'host lookup',
+];
+
+/** A failure's text: the message of backend and auth errors (plain objects or instances), else its text form. */
+function failureText(failure: unknown): string {
+  try {
+    if (typeof failure === 'string') return failure;
+    if (failure instanceof Error) {
+      // Auth errors carry the server's message; other errors read as "TypeError: …".
+      return isAuthError(failure) ? failure.message : String(failure);
+    }
+    if (failure !== null && typeof failure === 'object') {
+      const message = (failure as { message?: unknown }).message;
+      if (typeof message === 'string') return message;
+      return JSON.stringify(failure) ?? String(failure);
+    }
+    return String(failure);
+  } catch {
+    return '';
+  }
+}
+
+function isAuthError(e: Error): boolean {
+  return (e as { __isAuthError?: unknown }).__isAuthError === true;
+}
+
+// supabase-js reports a connection that never got an answer as status 0.
+function isNetworkFailure(failure: unknown, text: string): boolean {
+  if (networkMarks.some((mark) => text.includes(mark))) return true;
+  if (failure instanceof Error && isAuthError(failure) && failure.name === 'AuthRetryableFetchError') {
+    return (failure as { status?: unknown }).status === 0;
+  }
+  return false;
+}
+
+function outOfStockNaming(text: string): string | null {
+  const colon = text.lastIndexOf(':');
+  if (colon < 0) return null;
+  const product = text.slice(colon + 1).trim();
+  if (product === '') return null;
+  return tr(
+    `الكمية المطلوبة من «${product}» غير متوفرة`,
+    `The requested quantity of “${product}” is not available`,
+  );
+}
+
+/** Turns any failure into a BackendException whose message the shopper can read. Never throws. */
+export function wrapFailure(failure: unknown): BackendException {
+  // Already translated further down: translating again would lose the message.
+  if (failure instanceof BackendException) return failure;
+  const text = failureText(failure);
+  const entry = errorTable().find((e) => text.includes(e.code));
+  if (entry) {
+    const named = entry.code === 'out_of_stock' ? outOfStockNaming(text) : null;
+    return new BackendException(named ?? entry.message);
+  }
+  if (isNetworkFailure(failure, text)) {
+    return new BackendException(
+      tr(
+        'تعذّر الاتصال بالخادم، تأكّد من اتصالك بالإنترنت',
+        "Couldn't reach the server. Check your internet connection",
+      ),
+    );
+  }
+  return new BackendException(tr('حدث خطأ، حاول مرة أخرى', 'Something went wrong. Please try again'));
+}
