@@ -182,7 +182,12 @@ describe('syncHistory', () => {
     browser = new FakeBrowser('/home');
     const nav = new Navigator('/home');
     let overlays = 1;
-    syncHistory(nav, browser, { onBack: () => (overlays > 0 ? (overlays--, true) : false) });
+    const onBack = () => {
+      if (overlays === 0) return false;
+      overlays -= 1;
+      return true;
+    };
+    syncHistory(nav, browser, { onBack });
     void nav.push('/product/1');
     browser.back();
     expect(navLocations(nav)).toEqual(['/home', '/product/1']);

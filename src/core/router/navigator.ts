@@ -22,6 +22,10 @@ export const SHELL_KEY = 'shell';
 
 type Waiter = (value: unknown) => void;
 
+function showTab(shell: PageEntry, tab: number): PageEntry {
+  return { ...shell, tab, location: tabLocations[tab] as string };
+}
+
 export class Navigator {
   private state: NavState;
   private readonly listeners = new Set<NavListener>();
@@ -80,9 +84,7 @@ export class Navigator {
     if (tab != null) {
       const at = this.shellIndex();
       if (at >= 0) {
-        const kept = pages
-          .slice(0, at)
-          .concat({ ...(pages[at] as PageEntry), tab, location: tabLocations[tab] });
+        const kept = pages.slice(0, at).concat(showTab(pages[at] as PageEntry, tab));
         this.set({ pages: kept }, at === pages.length - 1 ? 'tab' : 'restore', pages.slice(at + 1));
         return Promise.resolve(undefined);
       }
@@ -102,9 +104,7 @@ export class Navigator {
     const tab = tabOf(location);
     const at = this.shellIndex();
     if (tab != null && at >= 0) {
-      const kept = pages
-        .slice(0, at)
-        .concat({ ...(pages[at] as PageEntry), tab, location: tabLocations[tab] });
+      const kept = pages.slice(0, at).concat(showTab(pages[at] as PageEntry, tab));
       this.set({ pages: kept }, at === pages.length - 1 ? 'tab' : 'restore', pages.slice(at + 1));
       return;
     }
@@ -137,8 +137,7 @@ export class Navigator {
     const at = this.shellIndex();
     if (at < 0 || index < 0 || index >= tabLocations.length) return;
     const pages = this.state.pages;
-    const shell = pages[at] as PageEntry;
-    const next = { ...shell, tab: index, location: tabLocations[index] as string };
+    const next = showTab(pages[at] as PageEntry, index);
     this.set({ pages: [...pages.slice(0, at), next, ...pages.slice(at + 1)] }, 'tab', []);
   }
 
@@ -148,9 +147,7 @@ export class Navigator {
     const tab = tabOf(location);
     const at = this.shellIndex();
     if (tab != null && at >= 0 && at < depth) {
-      const kept = pages
-        .slice(0, at)
-        .concat({ ...(pages[at] as PageEntry), tab, location: tabLocations[tab] });
+      const kept = pages.slice(0, at).concat(showTab(pages[at] as PageEntry, tab));
       this.set({ pages: kept }, 'restore', pages.slice(at + 1));
       return;
     }
