@@ -1,0 +1,39 @@
+// The backend client: supabase-js over the app's settings, with its authentication session kept in the
+// device's preference store under a fixed key (supabase-js would otherwise derive the key from the host
+// name, so the emulator's and the device's builds would lose each other's sessions).
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { AppConfig } from '../../core/config/index.ts';
+
+export const authStorageKey = 'kito.auth.session';
+
+export type BackendClient = SupabaseClient;
+
+export interface SessionStorage {
+  getItem(key: string): Promise<string | null> | string | null;
+  setItem(key: string, value: string): Promise<void> | void;
+  removeItem(key: string): Promise<void> | void;
+}
+
+export interface BackendClientOptions {
+  /** Defaults to the build's backend URL. */
+  url?: string;
+  /** Defaults to the build's public key. */
+  anonKey?: string;
+  /** Off in tools and tests, where a 30-second refresh timer would outlive the run. */
+  autoRefreshToken?: boolean;
+}
+
+export function createBackendClient(
+  storage: SessionStorage,
+  options: BackendClientOptions = {},
+): BackendClient {
+  return createClient(options.url ?? AppConfig.baseUrl, options.anonKey ?? AppConfig.anonKey, {
+    auth: {
+      storage,
+      storageKey: authStorageKey,
+      persistSession: true,
+      autoRefreshToken: options.autoRefreshToken ?? true,
+      detectSessionInUrl: false,
+    },
+  });
+}

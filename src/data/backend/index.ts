@@ -1,0 +1,193 @@
+// The one object through which all traffic with the backend goes. It owns the client and caches the
+// signed-in shopper's data and the banners; every list or set is replaced as a whole when it changes, so
+// a value handed out earlier never changes under its holder.
+import type { RealtimeChannel } from '@supabase/supabase-js';
+import { PromoBanner, type Row, type UserProfile } from '../models/index.ts';
+import * as auth from './auth_ops.ts';
+import { fetchBanners, subscribeBanners } from './banner_ops.ts';
+import { loadCatalog, loadSettings } from './catalog_ops.ts';
+import type { BackendClient } from './client.ts';
+import { wrapFailure } from './errors.ts';
+import {
+  type AddressRecord,
+  fetchAddresses,
+  fetchFavoriteIds,
+  fetchNotifications,
+  fetchOrders,
+  type NotificationRecord,
+  type OrderRecord,
+} from './user_data_ops.ts';
+
+export { BackendException } from './errors.ts';
+export type { AddressRecord, NotificationRecord, OrderRecord } from './user_data_ops.ts';
+
+export class Backend {
+  /** The signed-in customer; null for a guest. */
+  profile: UserProfile | null = null;
+  addresses: readonly AddressRecord[] = [];
+  orders: readonly OrderRecord[] = [];
+  /** The favorites shown: the account's when signed in, the guest's otherwise; insertion order. */
+  favorites: ReadonlySet<string> = new Set();
+  /** Newest first. */
+  notifications: readonly NotificationRecord[] = [];
+  /** The favorites kept on the device for the guest. */
+  guestFavorites: ReadonlySet<string>;
+  banners: readonly PromoBanner[] = [];
+
+  constructor(
+    readonly client: BackendClient,
+    guestFavorites: Iterable<string>,
+  ) {
+    this.guestFavorites = new Set(guestFavorites);
+  }
+
+  /**
+   * Opens the backend for this run: the catalog (whose failure fails the opening), then settings and
+   * banners, then the stored session if there is one. A session that cannot be opened is dropped and
+   * the app starts as a guest.
+   */
+  static async open(client: BackendClient, guestFavorites: Iterable<string>): Promise<Backend> {
+    const backend = new Backend(client, guestFavorites);
+    await backend.loadCatalog();
+    await Promise.all([backend.loadSettings(), backend.loadBanners().catch(() => undefined)]);
+    if (await backend.hasStoredSession()) {
+      try {
+        await backend._openSession();
+      } catch {
+        await backend.signOut();
+      }
+    }
+    if (backend.profile == null) backend.favorites = new Set(backend.guestFavorites);
+    return backend;
+  }
+
+  private async hasStoredSession(): Promise<boolean> {
+    try {
+      const { data, error } = await this.client.auth.getSession();
+      if (error) {
+        // A stored session the client could not restore is dropped like one whose profile fails.
+        await this.signOut();
+        return false;
+      }
+      return data.session != null;
+    } catch {
+      await this.signOut();
+      return false;
+    }
+  }
+
+  // ---- catalog and settings ----
+
+  loadCatalog(): Promise<void> {
+    return loadCatalog(this.client);
+  }
+
+  loadSettings(): Promise<void> {
+    return loadSettings(this.client);
+  }
+
+  // ---- accounts and sessions ----
+
+  signIn(phone: string, password: string): Promise<UserProfile | null> {
+    return auth.signIn(this, phone, password);
+  }
+
+  register(fullName: string, phone: string, password: string): Promise<UserProfile | null> {
+    return auth.register(this, fullName, phone, password);
+  }
+
+  signOut(): Promise<void> {
+    return auth.signOut(this);
+  }
+
+  _openSession(): Promise<void> {
+    return auth.openSession(this);
+  }
+
+  _mergeGuestData(): Promise<void> {
+    return auth.mergeGuestData(this);
+  }
+
+  _clearUser(): void {
+    this.profile = null;
+    this.addresses = [];
+    this.orders = [];
+    this.notifications = [];
+    this.favorites = new Set(this.guestFavorites);
+  }
+
+  requestPasswordReset(phone: string): Promise<void> {
+    return auth.requestPasswordReset(this, phone);
+  }
+
+  changePassword(current: string, next: string): Promise<void> {
+    return auth.changePassword(this, current, next);
+  }
+
+  _verifyPassword(password: string): Promise<void> {
+    return auth.verifyPassword(this, password);
+  }
+
+  updateName(name: string): Promise<void> {
+    return auth.updateName(this, name);
+  }
+
+  deleteAccount(password: string): Promise<void> {
+    return auth.deleteAccount(this, password);
+  }
+
+  // ---- the shopper's data ----
+
+  /** Reloads addresses, orders, favorites and notifications; a guest has none. Failures reach the caller. */
+  async reloadUserData(): Promise<void> {
+    if (this.profile == null) return;
+    const [addresses, orders, favorites, notifications] = await Promise.all([
+      fetchAddresses(this.client),
+      fetchOrders(this.client),
+      fetchFavoriteIds(this.client),
+      fetchNotifications(this.client),
+    ]);
+    this.addresses = addresses;
+    this.orders = orders;
+    this.favorites = favorites;
+    this.notifications = notifications;
+  }
+
+  async reloadOrders(): Promise<void> {
+    try {
+      this.orders = await fetchOrders(this.client);
+    } catch (failure) {
+      throw wrapFailure(failure);
+    }
+  }
+
+  async reloadNotifications(): Promise<void> {
+    try {
+      this.notifications = await fetchNotifications(this.client);
+    } catch (failure) {
+      throw wrapFailure(failure);
+    }
+  }
+
+  // ---- banners ----
+
+  async loadBanners(): Promise<readonly PromoBanner[]> {
+    try {
+      this.banners = await fetchBanners(this.client);
+      return this.banners;
+    } catch (failure) {
+      throw wrapFailure(failure);
+    }
+  }
+
+  _banner(row: Row): PromoBanner {
+    return PromoBanner.fromRow(row);
+  }
+
+  /** Reloads the banners on every change of the table and hands each new list to the callback. */
+  watchBanners(onBanners: (banners: readonly PromoBanner[]) => void): RealtimeChannel {
+    return subscribeBanners(this.client, async () => {
+      onBanners(await this.loadBanners());
+    });
+  }
+}
