@@ -1,0 +1,232 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppLang, setCurrentLang } from '../i18n/index.ts';
+import {
+  AppColors,
+  AppPalette,
+  AppText,
+  argb,
+  channels,
+  cssColor,
+  cssGradient,
+  cssShadow,
+  darken,
+  lerpColor,
+  withOpacity,
+} from './colors.ts';
+
+afterEach(() => setCurrentLang(AppLang.ar));
+
+const hex = (c: number) => c.toString(16).toUpperCase().padStart(8, '0');
+const turquoise = AppPalette.turquoise;
+
+describe('colour arithmetic', () => {
+  it.each([
+    { name: 'halfway between black and white', a: 0xff000000, b: 0xffffffff, t: 0.5, want: 'FF808080' },
+    { name: 't = 0 keeps the first', a: 0xff123456, b: 0xffabcdef, t: 0, want: 'FF123456' },
+    { name: 't = 1 gives the second', a: 0xff123456, b: 0xffabcdef, t: 1, want: 'FFABCDEF' },
+    { name: 'alpha blends too', a: 0x00ffffff, b: 0xffffffff, t: 0.5, want: '80FFFFFF' },
+  ])('lerpColor: $name', ({ a, b, t, want }) => {
+    expect(hex(lerpColor(a, b, t))).toBe(want);
+  });
+
+  it('splits and joins channels without loss, also above 2^31', () => {
+    expect(channels(0xfe0a2540)).toEqual([0xfe, 0x0a, 0x25, 0x40]);
+    expect(argb(0xfe, 0x0a, 0x25, 0x40)).toBe(0xfe0a2540);
+  });
+
+  it.each([
+    { c: 0xff0a2540, want: '#0a2540' },
+    { c: withOpacity(0xff0b2540, 0.06), want: 'rgba(11, 37, 64, 0.059)' },
+    { c: 0x00000000, want: 'rgba(0, 0, 0, 0)' },
+  ])('cssColor($c) = $want', ({ c, want }) => {
+    expect(cssColor(c)).toBe(want);
+  });
+
+  it('darkens by blending toward black', () => {
+    expect(hex(darken(0xffffffff, 0.06))).toBe('FFF0F0F0');
+  });
+});
+
+describe('AppPalette', () => {
+  it('lists the six palettes in sheet order', () => {
+    expect(AppPalette.all.map((p) => p.id)).toEqual([
+      'turquoise',
+      'sky',
+      'violet',
+      'coral',
+      'amber',
+      'indigo',
+    ]);
+  });
+
+  it.each([
+    { name: 'an id that matches none', id: 'pink', want: 'turquoise' },
+    { name: 'empty text', id: '', want: 'turquoise' },
+    { name: 'no value', id: null, want: 'turquoise' },
+    { name: 'undefined', id: undefined, want: 'turquoise' },
+    { name: 'violet', id: 'violet', want: 'violet' },
+  ])('byId of $name gives $want', ({ id, want }) => {
+    expect(AppPalette.byId(id).id).toBe(want);
+  });
+
+  it('shows amber as Gold', () => {
+    const amber = AppPalette.byId('amber');
+    expect([amber.nameAr, amber.nameEn, amber.name]).toEqual(['ذهبي', 'Gold', 'ذهبي']);
+    setCurrentLang(AppLang.en);
+    expect(amber.name).toBe('Gold');
+  });
+});
+
+describe('AppColors.of', () => {
+  it('derives the light turquoise set', () => {
+    const c = AppColors.of(turquoise, false);
+    expect({
+      isDark: c.isDark,
+      bg: hex(c.bg),
+      surface: hex(c.surface),
+      surfaceSoft: hex(c.surfaceSoft),
+      line: hex(c.line),
+      primaryLight: hex(c.primaryLight),
+      primary: hex(c.primary),
+      primaryDeep: hex(c.primaryDeep),
+      primarySoft: hex(c.primarySoft),
+      hero: c.heroColors.map(hex),
+      sky: c.skyColors.map(hex),
+    }).toEqual({
+      isDark: false,
+      bg: 'FFF6FCFC',
+      surface: 'FFFFFFFF',
+      surfaceSoft: 'FFEEF8F8',
+      line: 'FFD3EEED',
+      primaryLight: 'FF14BDB4',
+      primary: 'FF0A9E9C',
+      primaryDeep: 'FF07716F',
+      primarySoft: 'FFDDF6F2',
+      hero: ['FF12B886', 'FF1AAFB7', 'FF22A6E8'],
+      sky: ['FF12B886', 'FF22A6E8'],
+    });
+  });
+
+  it('derives the dark turquoise set', () => {
+    const c = AppColors.of(turquoise, true);
+    expect({
+      isDark: c.isDark,
+      bg: hex(c.bg),
+      surface: hex(c.surface),
+      surfaceSoft: hex(c.surfaceSoft),
+      line: hex(c.line),
+      primaryLight: hex(c.primaryLight),
+      primary: hex(c.primary),
+      primaryDeep: hex(c.primaryDeep),
+      primarySoft: hex(c.primarySoft),
+      ink: hex(c.ink),
+      danger: hex(c.danger),
+    }).toEqual({
+      isDark: true,
+      bg: 'FF07131F',
+      surface: 'FF102536',
+      surfaceSoft: 'FF0F3644',
+      line: 'FF0E4753',
+      primaryLight: 'FF2CC4BC',
+      primary: 'FF14BDB4',
+      primaryDeep: 'FF7EDBD6',
+      primarySoft: 'FF0E4C57',
+      ink: 'FFEAF6FF',
+      danger: 'FFFF6B6F',
+    });
+  });
+
+  it.each(AppPalette.all.map((p) => ({ id: p.id, p })))(
+    '$id: the dark accent is bright, the light seed is bright, the light accent is main',
+    ({ p }) => {
+      const [light, dark] = [AppColors.of(p, false), AppColors.of(p, true)];
+      expect([dark.primary, light.primaryLight, light.primary]).toEqual([p.bright, p.bright, p.main]);
+      expect([
+        light.heroColors.length,
+        light.skyColors.length,
+        dark.heroColors.length,
+        dark.skyColors.length,
+      ]).toEqual([3, 2, 3, 2]);
+    },
+  );
+
+  it('starts the boot screen on light turquoise', () => {
+    expect(AppColors.light).toEqual(AppColors.of(turquoise, false));
+  });
+});
+
+describe('AppColors.lerp', () => {
+  const light = AppColors.of(turquoise, false);
+  const dark = AppColors.of(AppPalette.byId('violet'), true);
+
+  it.each([
+    { t: 0.49, wantDark: false },
+    { t: 0.5, wantDark: true },
+    { t: 0, wantDark: false },
+    { t: 1, wantDark: true },
+  ])('at t = $t isDark is $wantDark', ({ t, wantDark }) => {
+    expect(light.lerp(dark, t).isDark).toBe(wantDark);
+  });
+
+  it('blends every colour and list element by element', () => {
+    const mid = light.lerp(dark, 0.5);
+    expect(mid.bg).toBe(lerpColor(light.bg, dark.bg, 0.5));
+    expect(mid.warningSoft).toBe(lerpColor(light.warningSoft, dark.warningSoft, 0.5));
+    expect(mid.heroColors).toEqual(
+      light.heroColors.map((c, i) => lerpColor(c, dark.heroColors[i] ?? 0, 0.5)),
+    );
+    expect(light.lerp(dark, 1)).toEqual(dark);
+    expect(light.lerp(dark, 0)).toEqual(light);
+  });
+
+  it.each([
+    { name: 'null', other: null },
+    { name: 'a plain object shaped like a set', other: { ...dark } },
+    { name: 'a palette', other: turquoise },
+  ])('toward $name returns this set unchanged', ({ other }) => {
+    expect(light.lerp(other, 0.7)).toBe(light);
+  });
+});
+
+describe('decorations', () => {
+  it.each([
+    { dark: false, want: '0px 4px 14px 0px rgba(11, 37, 64, 0.059)' },
+    { dark: true, want: '0px 4px 14px 0px rgba(11, 37, 64, 0.278)' },
+  ])('softShadow (dark: $dark)', ({ dark, want }) => {
+    const c = AppColors.of(turquoise, dark);
+    expect(c.softShadow).toHaveLength(1);
+    expect(c.softShadow[0]).toMatchObject({ blur: 14, dx: 0, dy: 4, spread: 0 });
+    expect(cssShadow(c.softShadow)).toBe(want);
+  });
+
+  it.each([
+    { lang: AppLang.ar, from: 'right', to: 'left' },
+    { lang: AppLang.en, from: 'left', to: 'right' },
+  ])(
+    'the sky button runs from the start edge in $lang, the hero from the top right',
+    ({ lang, from, to }) => {
+      setCurrentLang(lang);
+      const c = AppColors.of(turquoise, false);
+      expect(c.skyButton).toMatchObject({ from, to });
+      expect(c.skyButton.colors).toEqual([darken(0xff12b886, 0.06), darken(0xff22a6e8, 0.06)]);
+      expect(c.heroGradient).toEqual({ colors: c.heroColors, from: 'top right', to: 'bottom left' });
+      expect(cssGradient(c.heroGradient)).toBe('linear-gradient(to bottom left, #12b886, #1aafb7, #22a6e8)');
+    },
+  );
+});
+
+describe('AppText', () => {
+  it('holds the type scale', () => {
+    expect(AppText).toEqual({
+      display: { size: 26, weight: 700, height: 1.35 },
+      headline: { size: 22, weight: 700, height: 1.35 },
+      title: { size: 18, weight: 700, height: 1.35 },
+      heading: { size: 16, weight: 700, height: 1.35 },
+      figure: { size: 15, weight: 700, height: 1.25 },
+      label: { size: 14.5, weight: 600, height: 1.4 },
+      body: { size: 14, weight: 500, height: 1.5 },
+      small: { size: 12.5, weight: 500, height: 1.4 },
+      tiny: { size: 11, weight: 500, height: 1.3 },
+    });
+  });
+});
