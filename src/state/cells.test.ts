@@ -159,8 +159,13 @@ describe('notifier and plain cells', () => {
   it('user-bound cells rebuild from the Backend fields when the signed-in user changes', async () => {
     const app = await testAppState();
     const backend = app.backend;
-    const cells = [favoritesProvider, ordersProvider, addressesProvider, notificationsProvider] as const;
-    const before = cells.map((c) => app.read(c));
+    const readAll = () => [
+      app.read(favoritesProvider),
+      app.read(ordersProvider),
+      app.read(addressesProvider),
+      app.read(notificationsProvider),
+    ];
+    const before = readAll();
 
     backend.profile = new UserProfile({ userId: 'u1', fullName: 'سارة', phone: '07701234567' });
     backend.favorites = new Set(['p1']);
@@ -168,7 +173,7 @@ describe('notifier and plain cells', () => {
     backend.addresses = [{ id: 'a1' }];
     backend.notifications = [{ id: 'n1' }];
     // Nothing changes until the signed-in user cell publishes.
-    expect(cells.map((c) => app.read(c))).toEqual(before);
+    expect(readAll()).toEqual(before);
 
     await app.notifier(authProvider)._run(async () => undefined);
     expect(app.read(authProvider)?.userId).toBe('u1');
