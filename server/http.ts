@@ -1,0 +1,137 @@
+// Small HTTP helpers shared by the services: request context, body reading, replies, CORS and the
+// caller's role from the apikey and Authorization headers.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Claims, JwtKeys } from './auth/jwt.ts';
+
+export interface Ctx {
+  readonly req: IncomingMessage;
+  readonly res: ServerResponse;
+  readonly url: URL;
+  readonly method: string;
+  /** The peer address; forwarded-for headers are not trusted. */
+  readonly ip: string;
+}
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: Record<string, unknown>,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(typeof body.message === 'string' ? body.message : `HTTP ${status}`);
+  }
+}
+
+export const corsHeaders: Record<string, string> = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+  'access-control-allow-headers':
+    'apikey, authorization, x-client-info, content-type, prefer, accept, accept-profile, content-profile, ' +
+    'x-supabase-api-version, x-retry-count, range, range-unit, cache-control, x-upsert',
+  'access-control-expose-headers':
+    'content-range, content-location, preference-applied, x-supabase-api-version',
+  'access-control-max-age': '86400',
+};
+
+export function send(
+  ctx: Ctx,
+  status: number,
+  body: string | Buffer | null,
+  headers: Record<string, string> = {},
+): void {
+  const { res } = ctx;
+  if (res.headersSent) return;
+  const all: Record<string, string> = { ...corsHeaders, ...headers };
+  if (body !== null && !('content-type' in all)) all['content-type'] = 'application/json; charset=utf-8';
+  if (body !== null) all['content-length'] = String(Buffer.byteLength(body));
+  res.writeHead(status, all);
+  res.end(ctx.method === 'HEAD' || body === null ? undefined : body);
+}
+
+export function sendJson(
+  ctx: Ctx,
+  status: number,
+  value: unknown,
+  headers: Record<string, string> = {},
+): void {
+  send(ctx, status, JSON.stringify(value), headers);
+}
+
+export async function readBody(ctx: Ctx, limitBytes: number): Promise<string> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of ctx.req) {
+    const buf = chunk as Buffer;
+    size += buf.length;
+    if (size > limitBytes) {
+      throw new HttpError(413, {
+        code: 'PGRST413',
+        message: 'Request body is too large',
+        details: null,
+        hint: null,
+      });
+    }
+    chunks.push(buf);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/** Parses a JSON body; an empty body is undefined. */
+export async function readJson(ctx: Ctx, limitBytes: number): Promise<unknown> {
+  const text = await readBody(ctx, limitBytes);
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new HttpError(400, {
+      code: 'PGRST102',
+      message: 'Empty or invalid json',
+      details: null,
+      hint: null,
+    });
+  }
+}
+
+export function header(ctx: Ctx, name: string): string | undefined {
+  const v = ctx.req.headers[name];
+  return Array.isArray(v) ? v[0] : v;
+}
+
+export function bearer(ctx: Ctx): string | undefined {
+  const auth = header(ctx, 'authorization');
+  const m = auth ? /^Bearer\s+(.+)$/i.exec(auth.trim()) : null;
+  return m?.[1];
+}
+
+/**
+ * The claims a request runs with, as Supabase's gateway and PostgREST decide them: the apikey must be one of
+ * this backend's keys; the Authorization bearer token, when present, gives the role and the user.
+ */
+export async function requestClaims(ctx: Ctx, keys: JwtKeys): Promise<Claims> {
+  const apikey = header(ctx, 'apikey') ?? ctx.url.searchParams.get('apikey') ?? undefined;
+  const token = bearer(ctx);
+  if (!apikey && !token) {
+    throw new HttpError(401, {
+      message: 'No API key found in request',
+      hint: 'No `apikey` request header or url param was found.',
+    });
+  }
+  if (apikey && apikey !== token) {
+    const key = await keys.verify(apikey);
+    if (!key.ok) throw new HttpError(401, { message: 'Invalid API key' });
+  }
+  const result = await keys.verify(token ?? apikey ?? '');
+  if (!result.ok) {
+    throw new HttpError(
+      401,
+      {
+        code: 'PGRST301',
+        details: null,
+        hint: null,
+        message: result.reason === 'expired' ? 'JWT expired' : 'JWT could not be verified',
+      },
+      { 'www-authenticate': 'Bearer error="invalid_token"' },
+    );
+  }
+  return result.claims;
+}

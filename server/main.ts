@@ -1,0 +1,141 @@
+// `npm run backend`: the local stand-in of the Supabase services on one port, over embedded PGlite kept
+// in a folder (or a PostgreSQL server), with the migrations applied and, on a new database, the demo seed.
+import { existsSync } from 'node:fs';
+import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startApp } from './app.ts';
+import { defaultSignInLimits, type SignInLimits } from './auth/accounts.ts';
+import { JwtKeys, newJwtSecret } from './auth/jwt.ts';
+import { type Db, openDb } from './db/db.ts';
+import { migrate } from './db/migrate.ts';
+
+export interface BackendOptions {
+  /** 0 picks any free port; default 54321. */
+  port?: number;
+  /** Interface to listen on; default 127.0.0.1. */
+  host?: string;
+  /** Folder for the PGlite database and the JWT secret; neither this nor databaseUrl means in memory. */
+  dataDir?: string;
+  databaseUrl?: string;
+  /** Run supabase/seed.sql on a new database; default true. */
+  seed?: boolean;
+  /** Signs every key and token; default KITO_JWT_SECRET, else the data folder's, else a new random one. */
+  jwtSecret?: string;
+  /** Where the public buckets' folders are; default supabase/storage. */
+  storageDir?: string;
+  /** No request log. */
+  quiet?: boolean;
+  accessTokenSeconds?: number;
+  signInLimits?: Partial<SignInLimits>;
+}
+
+export interface Backend {
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  /** The database, for tests and tools in the same process. */
+  db: Db;
+  /** Waits until realtime changes already committed have been delivered. */
+  settled(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+const repoRoot = fileURLToPath(new URL('../', import.meta.url));
+
+export const defaultPort = 54321;
+export const secretFileName = 'jwt_secret';
+export const serviceKeyFileName = 'service_role_key';
+
+/** The secret kept in the data folder, made on first use, readable by the owner only. */
+export async function dataDirSecret(dataDir: string, create: boolean): Promise<string | undefined> {
+  const file = join(dataDir, secretFileName);
+  if (existsSync(file)) return (await readFile(file, 'utf8')).trim();
+  if (!create) return undefined;
+  const secret = newJwtSecret();
+  await mkdir(dataDir, { recursive: true });
+  await writeFile(file, `${secret}\n`, { mode: 0o600 });
+  return secret;
+}
+
+export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
+  const dataDir = options.dataDir ? resolve(options.dataDir) : undefined;
+  const secret =
+    options.jwtSecret ??
+    process.env.KITO_JWT_SECRET ??
+    (dataDir ? await dataDirSecret(dataDir, true) : undefined) ??
+    newJwtSecret();
+  if (dataDir) await mkdir(dataDir, { recursive: true });
+  const db = await openDb(
+    options.databaseUrl
+      ? { databaseUrl: options.databaseUrl }
+      : dataDir
+        ? { dataDir: join(dataDir, 'pglite') }
+        : {},
+  );
+  const log = options.quiet ? () => undefined : (line: string) => console.log(line);
+  try {
+    const result = await migrate(db, { seed: options.seed ?? true });
+    if (result.applied.length)
+      log(`Applied ${result.applied.length} migrations${result.seeded ? ' and the seed' : ''}`);
+    const keys = new JwtKeys(secret);
+    const app = await startApp({
+      db,
+      keys,
+      port: options.port ?? defaultPort,
+      host: options.host ?? '127.0.0.1',
+      storageRoot: options.storageDir ? resolve(options.storageDir) : join(repoRoot, 'supabase', 'storage'),
+      accessTokenSeconds: options.accessTokenSeconds ?? 3600,
+      signInLimits: { ...defaultSignInLimits, ...options.signInLimits },
+      log,
+    });
+    const anonKey = await keys.roleKey('anon');
+    const serviceRoleKey = await keys.roleKey('service_role');
+    if (dataDir) {
+      const file = join(dataDir, serviceKeyFileName);
+      await writeFile(file, `${serviceRoleKey}\n`, { mode: 0o600 });
+      await chmod(file, 0o600);
+    }
+    let stopped = false;
+    return {
+      url: app.url,
+      anonKey,
+      serviceRoleKey,
+      db,
+      settled: () => app.realtime.settled(),
+      async stop() {
+        if (stopped) return;
+        stopped = true;
+        await app.close();
+        await db.close();
+      },
+    };
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
+}
+
+async function main(): Promise<void> {
+  const dataDir = process.env.KITO_DATA_DIR ?? '.data';
+  const backend = await startBackend({
+    port: Number(process.env.KITO_BACKEND_PORT ?? defaultPort),
+    host: process.env.KITO_BACKEND_HOST ?? '127.0.0.1',
+    dataDir,
+    ...(process.env.DATABASE_URL ? { databaseUrl: process.env.DATABASE_URL } : {}),
+    quiet: process.env.KITO_QUIET === '1',
+  });
+  console.log(`Kito backend: ${backend.url}`);
+  console.log(`Public (anon) key: ${backend.anonKey}`);
+  console.log(`Service role key: in ${join(resolve(dataDir), serviceKeyFileName)} (keep it private)`);
+  const stop = async () => {
+    await backend.stop();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await main();
+}

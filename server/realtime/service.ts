@@ -1,0 +1,331 @@
+// /realtime/v1/websocket: Phoenix channels with postgres_changes. Row changes are announced by triggers
+// (table, operation and key only); each subscriber gets a change only if the row, re-read as that
+// subscriber's role and claims and through the subscription's filter, is found. Policies decide.
+//
+// Deletes cannot be re-read, so they go only to service_role subscribers, with the old key as old_record.
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocket, WebSocketServer } from 'ws';
+import type { Claims, JwtKeys } from '../auth/jwt.ts';
+import type { Db } from '../db/db.ts';
+import { filterSql, newCompiler, relationSource } from '../rest/compile_read.ts';
+import { type Filter, parseCondition } from '../rest/grammar.ts';
+import { asCaller } from '../rest/handler.ts';
+import { ident, type Relation, type SchemaCache } from '../rest/schema_cache.ts';
+import { type ChangeBinding, decodeMessage, encodeMessage, type Message, readBindings } from './protocol.ts';
+
+export const changeChannel = 'kito_realtime';
+
+interface Binding extends ChangeBinding {
+  readonly filters: readonly Filter[];
+}
+
+interface Channel {
+  readonly topic: string;
+  readonly joinRef: string | null;
+  claims: Claims;
+  readonly bindings: readonly Binding[];
+}
+
+interface Connection {
+  readonly ws: WebSocket;
+  readonly channels: Map<string, Channel>;
+  readonly defaultClaims: Claims;
+}
+
+interface Change {
+  schema: string;
+  table: string;
+  type: 'INSERT' | 'UPDATE' | 'DELETE';
+  key: Record<string, unknown> | null;
+  old_key: Record<string, unknown> | null;
+}
+
+export interface RealtimeOptions {
+  readonly db: Db;
+  readonly keys: JwtKeys;
+  readonly schema: () => SchemaCache;
+  readonly log: (line: string) => void;
+}
+
+export class RealtimeService {
+  private readonly wss = new WebSocketServer({ noServer: true });
+  private readonly connections = new Set<Connection>();
+  private nextId = 1000;
+  private queue: Promise<void> = Promise.resolve();
+  private unlisten: (() => Promise<void>) | undefined;
+  private stopped = false;
+
+  constructor(private readonly opts: RealtimeOptions) {}
+
+  async start(server: Server): Promise<void> {
+    this.unlisten = await this.opts.db.listen(changeChannel, (payload) => {
+      this.queue = this.queue
+        .then(() => this.dispatch(payload))
+        .catch((err) => this.opts.log(`realtime: ${err}`));
+    });
+    server.on('upgrade', (req, socket, head) => {
+      void this.upgrade(req, socket, head);
+    });
+  }
+
+  /** Waits for changes already announced to be delivered. */
+  settled(): Promise<void> {
+    return this.queue;
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    for (const c of this.connections) c.ws.terminate();
+    this.connections.clear();
+    await this.unlisten?.();
+    await this.queue;
+    this.wss.close();
+  }
+
+  private async upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://local');
+    if (url.pathname !== '/realtime/v1/websocket') {
+      socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
+      return;
+    }
+    const apikey = url.searchParams.get('apikey') ?? '';
+    const key = await this.opts.keys.verify(apikey);
+    if (!key.ok) {
+      socket.end(
+        'HTTP/1.1 401 Unauthorized\r\ncontent-type: application/json\r\n\r\n{"message":"Invalid API key"}',
+      );
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      const conn: Connection = { ws, channels: new Map(), defaultClaims: key.claims };
+      this.connections.add(conn);
+      ws.on('message', (data, isBinary) => {
+        if (!isBinary)
+          void this.onMessage(conn, String(data)).catch((err) => this.opts.log(`realtime: ${err}`));
+      });
+      ws.on('close', () => this.connections.delete(conn));
+      ws.on('error', () => this.connections.delete(conn));
+    });
+  }
+
+  private send(conn: Connection, msg: Message): void {
+    if (conn.ws.readyState === WebSocket.OPEN) conn.ws.send(encodeMessage(msg));
+  }
+
+  private reply(conn: Connection, msg: Message, status: 'ok' | 'error', response: unknown): void {
+    const [joinRef, ref, topic] = msg;
+    this.send(conn, [joinRef, ref, topic, 'phx_reply', { status, response }]);
+  }
+
+  private async onMessage(conn: Connection, text: string): Promise<void> {
+    const msg = decodeMessage(text);
+    if (!msg) return;
+    const [, , topic, event, payload] = msg;
+    if (topic === 'phoenix' && event === 'heartbeat') return this.reply(conn, msg, 'ok', {});
+    if (event === 'phx_join') return this.join(conn, msg);
+    const channel = conn.channels.get(topic);
+    if (!channel) return this.reply(conn, msg, 'error', { reason: 'unmatched topic' });
+    if (event === 'phx_leave') {
+      conn.channels.delete(topic);
+      this.reply(conn, msg, 'ok', {});
+      this.send(conn, [channel.joinRef, msg[1], topic, 'phx_close', {}]);
+      return;
+    }
+    if (event === 'access_token') {
+      const token = (payload as { access_token?: unknown } | null)?.access_token;
+      if (typeof token !== 'string') return;
+      const v = await this.opts.keys.verify(token);
+      if (v.ok) {
+        channel.claims = v.claims;
+        return;
+      }
+      // A token that no longer verifies ends the subscription rather than keeping the old rights.
+      conn.channels.delete(topic);
+      this.send(conn, [
+        channel.joinRef,
+        null,
+        topic,
+        'system',
+        {
+          message: 'Invalid token',
+          status: 'error',
+          extension: 'system',
+          channel: topic.replace(/^realtime:/, ''),
+        },
+      ]);
+      this.send(conn, [channel.joinRef, null, topic, 'phx_close', {}]);
+      return;
+    }
+    // Broadcast and presence are not offered; acknowledge so that clients waiting on a reply go on.
+    if (msg[1] !== null) this.reply(conn, msg, 'ok', {});
+  }
+
+  private async join(conn: Connection, msg: Message): Promise<void> {
+    const [joinRef, , topic, , payload] = msg;
+    const token = (payload as { access_token?: unknown } | null)?.access_token;
+    let claims = conn.defaultClaims;
+    if (typeof token === 'string' && token !== '') {
+      const v = await this.opts.keys.verify(token);
+      if (!v.ok)
+        return this.reply(conn, msg, 'error', {
+          reason: v.reason === 'expired' ? 'Token has expired' : 'Invalid token',
+        });
+      claims = v.claims;
+    }
+    const requested = readBindings(payload);
+    if (typeof requested === 'string') return this.reply(conn, msg, 'error', { reason: requested });
+    const bindings: Binding[] = [];
+    for (const r of requested) {
+      const filters = parseFilters(r.filter);
+      const problem =
+        filters === undefined
+          ? `invalid filter "${r.filter}"`
+          : this.checkBinding(r.schema, r.table, filters);
+      if (problem || !filters) return this.reply(conn, msg, 'error', { reason: problem });
+      bindings.push({ ...r, id: this.nextId++, filters });
+    }
+    conn.channels.set(topic, { topic, joinRef, claims, bindings });
+    this.reply(conn, msg, 'ok', {
+      postgres_changes: bindings.map(({ id, event, schema, table, filter }) => ({
+        id,
+        event,
+        schema,
+        ...(table !== undefined ? { table } : {}),
+        ...(filter !== undefined ? { filter } : {}),
+      })),
+    });
+    if (bindings.length > 0) {
+      this.send(conn, [
+        joinRef,
+        null,
+        topic,
+        'system',
+        {
+          message: 'Subscribed to PostgreSQL',
+          status: 'ok',
+          extension: 'postgres_changes',
+          channel: topic.replace(/^realtime:/, ''),
+        },
+      ]);
+    }
+  }
+
+  /** A reason the subscription cannot work, or undefined. */
+  private checkBinding(
+    schema: string,
+    table: string | undefined,
+    filters: readonly Filter[],
+  ): string | undefined {
+    if (schema === '*' || table === undefined || table === '*') {
+      return filters.length ? 'a filter needs one table' : undefined;
+    }
+    const rel = this.opts.schema().relation(schema, table);
+    if (!rel) return `unknown table ${schema}.${table}`;
+    try {
+      const c = newCompiler(this.opts.schema(), new Map());
+      for (const f of filters) filterSql(c, relationSource(rel), 'pgrst_0', f);
+    } catch (err) {
+      return err instanceof Error ? err.message : String(err);
+    }
+    return undefined;
+  }
+
+  private async dispatch(payload: string): Promise<void> {
+    if (this.stopped) return;
+    const change = JSON.parse(payload) as Change;
+    const rel = this.opts.schema().relation(change.schema, change.table);
+    if (!rel) return;
+    const columns = rel.columnOrder.map((name) => ({
+      name,
+      type: rel.columns.get(name)?.typeName ?? 'text',
+    }));
+    const commitTimestamp = new Date().toISOString();
+    const now = Math.floor(Date.now() / 1000);
+    // Subscribers with the same claims and filter see the same thing: read the row once for them.
+    const reads = new Map<string, Promise<string | undefined>>();
+
+    for (const conn of this.connections) {
+      for (const channel of conn.channels.values()) {
+        if (channel.claims.exp !== undefined && channel.claims.exp <= now) continue;
+        const ids: number[] = [];
+        let record: string | undefined;
+        for (const b of channel.bindings) {
+          if (!matches(b, change)) continue;
+          if (change.type === 'DELETE') {
+            if (channel.claims.role === 'service_role') ids.push(b.id);
+            continue;
+          }
+          const cacheKey = `${JSON.stringify(channel.claims)}|${b.filter ?? ''}`;
+          let read = reads.get(cacheKey);
+          if (!read) {
+            read = this.readAs(channel.claims, rel, change.key ?? {}, b.filters);
+            reads.set(cacheKey, read);
+          }
+          const found = await read;
+          if (found !== undefined) {
+            ids.push(b.id);
+            record = found;
+          }
+        }
+        if (ids.length === 0) continue;
+        const data = {
+          schema: change.schema,
+          table: change.table,
+          commit_timestamp: commitTimestamp,
+          type: change.type,
+          columns,
+          ...(change.type !== 'DELETE' ? { record: record ? JSON.parse(record) : {} } : {}),
+          ...(change.type !== 'INSERT' ? { old_record: change.old_key ?? {} } : {}),
+          errors: null,
+        };
+        this.send(conn, [channel.joinRef, null, channel.topic, 'postgres_changes', { ids, data }]);
+      }
+    }
+  }
+
+  /** The row as JSON text when the subscriber may see it through the filter, else undefined. */
+  private async readAs(
+    claims: Claims,
+    rel: Relation,
+    key: Record<string, unknown>,
+    filters: readonly Filter[],
+  ): Promise<string | undefined> {
+    const c = newCompiler(this.opts.schema(), new Map());
+    const src = relationSource(rel);
+    const conds = filters.map((f) => filterSql(c, src, 'pgrst_0', f));
+    for (const [name, value] of Object.entries(key)) {
+      const col = rel.columns.get(name);
+      if (!col) return undefined;
+      const text = typeof value === 'string' ? value : JSON.stringify(value);
+      conds.push(`pgrst_0.${ident(name)} = ${c.params.add(text)}::${col.sqlType}`);
+    }
+    if (conds.length === 0) return undefined;
+    const sql = `select row_to_json(pgrst_0)::text as rec from ${src.from} pgrst_0 where ${conds.join(' and ')}`;
+    return this.opts.db.transaction(async (tx) => {
+      await asCaller(tx, claims);
+      const r = await tx.query<{ rec: string }>(sql, c.params.values);
+      return r.rows[0]?.rec;
+    });
+  }
+}
+
+function matches(b: ChangeBinding, change: Change): boolean {
+  if (b.schema !== '*' && b.schema !== change.schema) return false;
+  if (b.table !== undefined && b.table !== '*' && b.table !== change.table) return false;
+  return b.event === '*' || b.event.toUpperCase() === change.type;
+}
+
+/** "user_id=eq.5" (several joined by "&") into conditions; undefined when it does not parse. */
+function parseFilters(filter: string | undefined): Filter[] | undefined {
+  if (!filter) return [];
+  try {
+    return filter.split('&').map((part) => {
+      const eq = part.indexOf('=');
+      if (eq <= 0) throw new Error('no operator');
+      return parseCondition(part.slice(0, eq), part.slice(eq + 1));
+    });
+  } catch {
+    return undefined;
+  }
+}

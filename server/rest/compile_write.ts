@@ -1,0 +1,242 @@
+// Inserts, upserts, updates, deletes and function calls, each as one statement: the change runs in a
+// CTE and the representation is read from its RETURNING rows with the same select machinery as reads.
+
+import {
+  type Compiler,
+  filterSql,
+  innerJoins,
+  innerOf,
+  type ReadSql,
+  readQuery,
+  type Source,
+} from './compile_read.ts';
+import { RestError } from './errors.ts';
+import type { SelectItem } from './grammar.ts';
+import { ident, type Relation, type Routine } from './schema_cache.ts';
+
+export type JsonObject = Record<string, unknown>;
+
+export interface Representation {
+  /** Read the changed rows back with this select list; none means only the count is needed. */
+  readonly select?: readonly SelectItem[];
+}
+
+const sourceAlias = 'pgrst_source';
+
+function cteSource(rel: Relation): Source {
+  return {
+    from: sourceAlias,
+    name: rel.name,
+    columns: rel.columns,
+    columnOrder: rel.columnOrder,
+    relation: rel,
+  };
+}
+
+function table(rel: Relation): string {
+  return `${ident(rel.schema)}.${ident(rel.name)}`;
+}
+
+function finish(c: Compiler, rel: Relation, cte: string, rep: Representation): ReadSql {
+  const prefix = `with ${sourceAlias} as (${cte}) `;
+  if (rep.select) return readQuery(c, cteSource(rel), rep.select, { count: false, prefix });
+  return {
+    sql: `${prefix}select ''::text as body, count(*)::int as n from ${sourceAlias}`,
+    params: c.params.values,
+  };
+}
+
+function missingColumn(rel: Relation, name: string): RestError {
+  return new RestError(
+    400,
+    'PGRST204',
+    `Could not find the '${name}' column of '${rel.name}' in the schema cache`,
+  );
+}
+
+export interface InsertOptions {
+  readonly rows: readonly JsonObject[];
+  /** The columns named by the request ("columns="), else the keys of the rows. */
+  readonly columns?: readonly string[];
+  readonly missingDefault: boolean;
+  readonly onConflict?: { readonly columns: readonly string[]; readonly action: 'ignore' | 'merge' };
+}
+
+export function insertQuery(c: Compiler, rel: Relation, opts: InsertOptions, rep: Representation): ReadSql {
+  if (rel.kind !== 'table') throw new RestError(405, 'PGRST100', `cannot insert into '${rel.name}'`);
+  const first = opts.rows[0] ?? {};
+  let columns = opts.columns;
+  if (!columns) {
+    const keys = Object.keys(first);
+    for (const row of opts.rows) {
+      const k = Object.keys(row);
+      if (k.length !== keys.length || !k.every((x) => keys.includes(x))) {
+        throw new RestError(400, 'PGRST102', 'All object keys must match');
+      }
+    }
+    columns = keys;
+  }
+  for (const name of columns) if (!rel.columns.has(name)) throw missingColumn(rel, name);
+  const uniform = opts.rows.every((row) => columns.every((col) => col in row));
+  const body = c.params.add(JSON.stringify(opts.rows));
+  const target = table(rel);
+  const names = columns.map(ident).join(', ');
+  let source: string;
+  let overriding = '';
+  if (uniform || !opts.missingDefault) {
+    source = `select ${columns.map((n) => `pgrst_r.${ident(n)}`).join(', ')} from jsonb_populate_recordset(null::${target}, ${body}::jsonb) pgrst_r`;
+  } else {
+    // Rows that leave a column out get that column's default, as with "Prefer: missing=default".
+    const exprs = columns.map((n) => {
+      const col = rel.columns.get(n);
+      let fallback = col?.defaultExpr ?? 'null';
+      if (col?.identity) {
+        fallback = `nextval(pg_get_serial_sequence(${literal(target)}, ${literal(n)}))`;
+        if (col.identity === 'a') overriding = ' overriding system value';
+      }
+      return `case when pgrst_b ? ${c.params.add(n)} then pgrst_r.${ident(n)} else ${fallback} end`;
+    });
+    source =
+      `select ${exprs.join(', ')} from jsonb_array_elements(${body}::jsonb) with ordinality pgrst_e(pgrst_b, pgrst_i) ` +
+      `cross join lateral jsonb_populate_record(null::${target}, pgrst_e.pgrst_b) pgrst_r order by pgrst_e.pgrst_i`;
+  }
+  let conflict = '';
+  if (opts.onConflict) {
+    const keys = opts.onConflict.columns.length ? opts.onConflict.columns : rel.primaryKey;
+    for (const k of keys) if (!rel.columns.has(k)) throw missingColumn(rel, k);
+    if (keys.length === 0)
+      throw new RestError(400, 'PGRST100', `'${rel.name}' has no primary key to resolve on`);
+    const updates = columns.filter((n) => !keys.includes(n));
+    conflict =
+      opts.onConflict.action === 'ignore' || updates.length === 0
+        ? ` on conflict (${keys.map(ident).join(', ')}) do nothing`
+        : ` on conflict (${keys.map(ident).join(', ')}) do update set ${updates
+            .map((n) => `${ident(n)} = excluded.${ident(n)}`)
+            .join(', ')}`;
+  }
+  const cte = `insert into ${target} as pgrst_t (${names})${overriding} ${source}${conflict} returning pgrst_t.*`;
+  return finish(c, rel, cte, rep);
+}
+
+function literal(text: string): string {
+  return `'${text.replaceAll("'", "''")}'`;
+}
+
+function whereOf(
+  c: Compiler,
+  rel: Relation,
+  alias: string,
+  select: readonly SelectItem[],
+  verb: string,
+): string {
+  const src: Source = {
+    from: table(rel),
+    name: rel.name,
+    columns: rel.columns,
+    columnOrder: rel.columnOrder,
+    relation: rel,
+  };
+  const top = c.levels.get('') ?? { filters: [] };
+  const where = [
+    ...top.filters.map((f) => filterSql(c, src, alias, f)),
+    ...innerJoins(c, src, alias, innerOf(select), ''),
+  ];
+  // Like Supabase's safeupdate: a change without any filter is refused rather than applied to every row.
+  if (where.length === 0) throw new RestError(400, '21000', `${verb} requires a WHERE clause`);
+  return where.join(' and ');
+}
+
+export function updateQuery(
+  c: Compiler,
+  rel: Relation,
+  patch: JsonObject,
+  rep: Representation,
+): ReadSql | null {
+  if (rel.kind !== 'table') throw new RestError(405, 'PGRST100', `cannot update '${rel.name}'`);
+  const columns = Object.keys(patch);
+  for (const name of columns) if (!rel.columns.has(name)) throw missingColumn(rel, name);
+  const where = whereOf(c, rel, 'pgrst_t', rep.select ?? [], 'UPDATE');
+  if (columns.length === 0) return null;
+  const body = c.params.add(JSON.stringify(patch));
+  const target = table(rel);
+  const sets = columns.map((n) => `${ident(n)} = pgrst_r.${ident(n)}`).join(', ');
+  const cte = `update ${target} as pgrst_t set ${sets} from jsonb_populate_record(null::${target}, ${body}::jsonb) pgrst_r where ${where} returning pgrst_t.*`;
+  return finish(c, rel, cte, rep);
+}
+
+export function deleteQuery(c: Compiler, rel: Relation, rep: Representation): ReadSql {
+  if (rel.kind !== 'table') throw new RestError(405, 'PGRST100', `cannot delete from '${rel.name}'`);
+  const where = whereOf(c, rel, 'pgrst_t', rep.select ?? [], 'DELETE');
+  return finish(c, rel, `delete from ${table(rel)} as pgrst_t where ${where} returning pgrst_t.*`, rep);
+}
+
+/** Picks the overload whose parameter names cover the given arguments and whose required ones are given. */
+export function chooseRoutine(
+  routines: readonly Routine[],
+  schema: string,
+  name: string,
+  argNames: string[],
+): Routine {
+  const fits = routines.filter((r) => {
+    const names = new Set(r.args.map((a) => a.name));
+    return (
+      argNames.every((n) => names.has(n)) && r.args.every((a) => a.hasDefault || argNames.includes(a.name))
+    );
+  });
+  if (fits.length === 1 && fits[0]) return fits[0];
+  const signature = `${schema}.${name}(${[...argNames].sort().join(', ')})`;
+  if (fits.length === 0) {
+    throw new RestError(
+      404,
+      'PGRST202',
+      `Could not find the function ${signature} in the schema cache`,
+      `Searched for the function ${signature} with parameters or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+    );
+  }
+  throw new RestError(300, 'PGRST203', `Could not choose the best candidate function between: ${signature}`);
+}
+
+export interface RpcSql extends ReadSql {
+  /** How to read the result: rows (an array), one row (an object), one value, or nothing. */
+  readonly shape: 'rows' | 'row' | 'scalar' | 'void';
+}
+
+export function rpcQuery(c: Compiler, fn: Routine, args: JsonObject, select: readonly SelectItem[]): RpcSql {
+  const given = fn.args.filter((a) => a.name in args);
+  const call = `${ident(fn.schema)}.${ident(fn.name)}(${given.map((a) => `${ident(a.name)} => pgrst_args.${ident(a.name)}`).join(', ')})`;
+  // json_to_record converts each JSON value to the parameter's declared type (arrays, json, numbers …).
+  const argsFrom = given.length
+    ? `json_to_record(${c.params.add(JSON.stringify(args))}::json) as pgrst_args(${given.map((a) => `${ident(a.name)} ${a.sqlType}`).join(', ')})`
+    : '(select) pgrst_args';
+  const ret = fn.returns;
+  if (ret.isVoid) return { sql: `select ${call} from ${argsFrom}`, params: c.params.values, shape: 'void' };
+  if (ret.columns && ret.columnOrder) {
+    const relation = ret.relation ? c.cache.relation(...splitKey(ret.relation)) : undefined;
+    const src: Source = {
+      from: `(select pgrst_f.* from ${argsFrom} cross join lateral ${call} pgrst_f)`,
+      name: fn.name,
+      columns: ret.columns,
+      columnOrder: ret.columnOrder,
+      ...(relation ? { relation } : {}),
+    };
+    const read = readQuery(c, src, select, { count: false });
+    return { ...read, shape: ret.setOf ? 'rows' : 'row' };
+  }
+  if (ret.setOf) {
+    return {
+      sql: `select coalesce(json_agg(pgrst_v.v), '[]')::text as body, count(*)::int as n from ${argsFrom} cross join lateral ${call} pgrst_v(v)`,
+      params: c.params.values,
+      shape: 'rows',
+    };
+  }
+  return {
+    sql: `select to_json(${call})::text as body, 1 as n from ${argsFrom}`,
+    params: c.params.values,
+    shape: 'scalar',
+  };
+}
+
+function splitKey(key: string): [string, string] {
+  const dot = key.indexOf('.');
+  return [key.slice(0, dot), key.slice(dot + 1)];
+}
