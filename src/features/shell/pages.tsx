@@ -1,0 +1,46 @@
+// What each route builds. Screens that have not been built yet show the not-found page, so a link to them is
+// answered honestly instead of with an empty page.
+import type { ReactNode } from 'react';
+import { devRoutes, type RouteDef, type RouteMatch, routeTable } from '../../core/router/routes.ts';
+import { categoryOrNull, productOrNull, storeOrNull } from '../../data/catalog.ts';
+import { catalogTickProvider } from '../../state/app_state.ts';
+import { useCell } from '../../state/react.tsx';
+import { ThrowOncePage } from './dev_pages.tsx';
+import { guardRoute, UnavailablePage } from './unavailable.tsx';
+
+// Development surfaces are part of every build but the release one.
+const withDevRoutes = import.meta.env.VITE_KITO_RELEASE !== '1';
+
+/** The table the app matches against. */
+export const appRoutes: readonly RouteDef[] = withDevRoutes ? [...routeTable, ...devRoutes] : routeTable;
+
+const notYet = () => <UnavailablePage kind="page" />;
+
+/** Pages whose entity comes from the catalog look it up when built, and again after every full refresh. */
+function Guarded({ match }: { match: RouteMatch }) {
+  useCell(catalogTickProvider);
+  const id = match.params.id ?? '';
+  switch (match.route.id) {
+    case 'category':
+      return guardRoute(categoryOrNull(id) != null, 'category', notYet);
+    case 'product':
+      return guardRoute(productOrNull(id) != null, 'product', notYet);
+    default:
+      return guardRoute(storeOrNull(id) != null, 'store', notYet);
+  }
+}
+
+/** The page of a matched location; null (no route fits) gives the not-found page. */
+export function buildPage(match: RouteMatch | null): ReactNode {
+  if (match == null) return <UnavailablePage kind="page" />;
+  switch (match.route.id) {
+    case 'category':
+    case 'product':
+    case 'store':
+      return <Guarded match={match} />;
+    case 'devThrowOnce':
+      return withDevRoutes ? <ThrowOncePage /> : <UnavailablePage kind="page" />;
+    default:
+      return notYet();
+  }
+}

@@ -1,0 +1,65 @@
+// The root stack on screen: every page of the navigator stays mounted (keeping its state and scroll) and only the
+// top one is shown and reachable; each page is guarded, so a page that fails to build heals in place.
+import { AnimatePresence, motion, type Transition } from 'motion/react';
+import { useMemo } from 'react';
+import { PageProvider, useNavState } from '../../core/router/context.tsx';
+import type { PageEntry } from '../../core/router/navigator.ts';
+import { matchLocation } from '../../core/router/routes.ts';
+import { SafeBoundary } from '../../widgets/safe.tsx';
+import { MainShell } from './main_shell.tsx';
+import { appRoutes, buildPage } from './pages.tsx';
+import './shell.css';
+
+// The platform's default page transition: the new page fades in while growing slightly.
+const pageIn: Transition = { duration: 0.3, ease: [0.2, 0, 0, 1] };
+const pageOut: Transition = { duration: 0.25, ease: [0.3, 0, 1, 1] };
+const page = {
+  initial: { opacity: 0, scale: 0.94 },
+  animate: { opacity: 1, scale: 1, transition: pageIn },
+  exit: { opacity: 0, scale: 0.94, transition: pageOut },
+};
+// The welcome page fades in over 240 ms and out over 300 ms.
+const welcome = {
+  initial: { opacity: 0 },
+  animate: { opacity: 1, transition: { duration: 0.24, ease: 'easeOut' } },
+  exit: { opacity: 0, transition: { duration: 0.3, ease: 'easeIn' } },
+} as const;
+
+export function RootStack() {
+  const { pages } = useNavState();
+  return (
+    <div className="root-stack" data-testid="root-stack">
+      <AnimatePresence initial={false}>
+        {pages.map((entry, i) => (
+          <Layer key={entry.key} entry={entry} top={i === pages.length - 1} />
+        ))}
+      </AnimatePresence>
+    </div>
+  );
+}
+
+function Layer({ entry, top }: { entry: PageEntry; top: boolean }) {
+  const match = useMemo(() => matchLocation(entry.location, appRoutes), [entry.location]);
+  const info = useMemo(() => ({ entry, match, active: top }), [entry, match, top]);
+  const motionSet = match?.route.id === 'welcome' ? welcome : page;
+  return (
+    <motion.section
+      className="page-layer"
+      data-testid="page"
+      data-route={match?.route.id ?? 'unknown'}
+      data-location={entry.location}
+      data-top={top}
+      inert={!top}
+      aria-hidden={!top}
+      initial={motionSet.initial}
+      animate={motionSet.animate}
+      exit={motionSet.exit}
+    >
+      <PageProvider page={info}>
+        <SafeBoundary resetKey={entry.location}>
+          {entry.tab != null ? <MainShell /> : buildPage(match)}
+        </SafeBoundary>
+      </PageProvider>
+    </motion.section>
+  );
+}
