@@ -110,7 +110,7 @@ describe('reads', () => {
   ])('filters with $name', async ({ build, ids }) => {
     const { data, error } = await build(anon.from('items').select('id')).order('id');
     expect(error).toBeNull();
-    expect(data?.map((r) => r.id)).toEqual(ids);
+    expect((data as { id: number }[] | null)?.map((r) => r.id)).toEqual(ids);
   });
 
   it('pages with limit and offset and counts every match', async () => {
@@ -285,7 +285,7 @@ describe('writes', () => {
       { user_id: u.id, item_id: 1 },
       { user_id: u.id, item_id: 2 },
     ];
-    expect((await u.client.from('likes').insert([rows[0]])).error).toBeNull();
+    expect((await u.client.from('likes').insert(rows.slice(0, 1))).error).toBeNull();
     const again = await u.client
       .from('likes')
       .upsert(rows, { onConflict: 'user_id,item_id', ignoreDuplicates: true })
