@@ -23,7 +23,12 @@ async function currentUserId(backend: Backend): Promise<string> {
 /** Checks the profile, then merges the guest's favorites and loads the shopper's data. */
 export async function openSession(backend: Backend): Promise<void> {
   const userId = await currentUserId(backend);
-  const { data, error } = await backend.client.from('profiles').select('*').eq('id', userId).single();
+  const { data, error } = await backend.client
+    .from('profiles')
+    .select('*')
+    .eq('id', userId)
+    .single()
+    .retry(false);
   if (error) throw error;
   const row = asRow(data, 'profiles');
   if (row.is_active !== true) {

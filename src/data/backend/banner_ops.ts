@@ -12,7 +12,8 @@ export async function fetchBanners(client: BackendClient): Promise<PromoBanner[]
     .from('banners')
     .select('*')
     .order('sort', { ascending: true, nullsFirst: false })
-    .order('published_at', { ascending: false, nullsFirst: false });
+    .order('published_at', { ascending: false, nullsFirst: false })
+    .retry(false);
   if (error) throw error;
   if (!Array.isArray(data)) throw new TypeError('banners: expected a list of rows');
   return data.map((row, i) => PromoBanner.fromRow(asRow(row, `banners[${i}]`)));

@@ -22,7 +22,8 @@ async function readCategories(client: BackendClient): Promise<Row[]> {
     .from('categories')
     .select('*,groups:category_groups(*),subs:subcategories(*)')
     .eq('is_active', true)
-    .order('sort', { ascending: true, nullsFirst: false });
+    .order('sort', { ascending: true, nullsFirst: false })
+    .retry(false);
   if (error) throw error;
   return rowsOf(data, 'categories');
 }
@@ -32,7 +33,8 @@ async function readStores(client: BackendClient): Promise<Row[]> {
     .from('stores')
     .select('*,is_live')
     .eq('status', 'active')
-    .gt('subscription_ends_at', new Date().toISOString());
+    .gt('subscription_ends_at', new Date().toISOString())
+    .retry(false);
   if (error) throw error;
   return rowsOf(data, 'stores');
 }
@@ -46,7 +48,8 @@ async function readProducts(client: BackendClient): Promise<Row[]> {
       .eq('is_active', true)
       .order('created_at', { ascending: false, nullsFirst: false })
       .order('id', { ascending: true })
-      .range(from, from + productPageSize - 1);
+      .range(from, from + productPageSize - 1)
+      .retry(false);
     if (error) throw error;
     const page = rowsOf(data, 'products');
     all.push(...page);
@@ -92,7 +95,7 @@ export async function loadCatalog(client: BackendClient): Promise<void> {
 /** Reads "app_settings"; never fails: on any failure the settings keep their previous values. */
 export async function loadSettings(client: BackendClient): Promise<void> {
   try {
-    const { data, error } = await client.from('app_settings').select('*');
+    const { data, error } = await client.from('app_settings').select('*').retry(false);
     if (error) return;
     for (const row of rowsOf(data, 'app_settings')) {
       if (row.key !== 'support_whatsapp') continue;

@@ -1,6 +1,10 @@
 // The backend client: supabase-js over the app's settings, with its authentication session kept in the
 // device's preference store under a fixed key (supabase-js would otherwise derive the key from the host
 // name, so the emulator's and the device's builds would lose each other's sessions).
+//
+// Every read sends `.retry(false)`: the REST client would otherwise retry a failed read three times over
+// seven seconds on its own, which keeps the boot screen spinning offline; the app retries only where
+// the state graph says so.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { AppConfig } from '../../core/config/index.ts';
 

@@ -14,7 +14,11 @@ function rowsOf(data: unknown, table: string): Row[] {
 }
 
 export async function fetchAddresses(client: BackendClient): Promise<AddressRecord[]> {
-  const { data, error } = await client.from('addresses').select('*').order('created_at', { ascending: true });
+  const { data, error } = await client
+    .from('addresses')
+    .select('*')
+    .order('created_at', { ascending: true })
+    .retry(false);
   if (error) throw error;
   return rowsOf(data, 'addresses');
 }
@@ -23,13 +27,14 @@ export async function fetchOrders(client: BackendClient): Promise<OrderRecord[]>
   const { data, error } = await client
     .from('orders')
     .select('*,items:order_items(*),ret:return_requests(status)')
-    .order('created_at', { ascending: false });
+    .order('created_at', { ascending: false })
+    .retry(false);
   if (error) throw error;
   return rowsOf(data, 'orders');
 }
 
 export async function fetchFavoriteIds(client: BackendClient): Promise<Set<string>> {
-  const { data, error } = await client.from('favorites').select('product_id');
+  const { data, error } = await client.from('favorites').select('product_id').retry(false);
   if (error) throw error;
   const ids = new Set<string>();
   for (const row of rowsOf(data, 'favorites')) {
@@ -44,7 +49,8 @@ export async function fetchNotifications(client: BackendClient): Promise<Notific
     .from('notifications')
     .select('*')
     .order('created_at', { ascending: false })
-    .limit(200);
+    .limit(200)
+    .retry(false);
   if (error) throw error;
   return rowsOf(data, 'notifications');
 }
