@@ -28,8 +28,11 @@ grant usage on schema extensions to anon, authenticated, service_role;
 create schema if not exists auth;
 grant usage on schema auth to anon, authenticated, service_role;
 
+-- GoTrue reads several token columns as non-null text, so rows inserted by hand (the demo merchants) fill them with
+-- '' as GoTrue itself does; they exist here so that the same seed runs against hosted Supabase.
 create table auth.users (
   id uuid primary key default gen_random_uuid(),
+  instance_id uuid,
   aud text default 'authenticated',
   role text default 'authenticated',
   phone text unique default null,
@@ -41,7 +44,12 @@ create table auth.users (
   last_sign_in_at timestamptz,
   created_at timestamptz default now(),
   updated_at timestamptz default now(),
-  is_anonymous boolean not null default false
+  is_anonymous boolean not null default false,
+  email text,
+  confirmation_token text default '',
+  recovery_token text default '',
+  email_change_token_new text default '',
+  email_change text default ''
 );
 grant all on table auth.users to service_role;
 
