@@ -1,22 +1,34 @@
 // Start-up, strictly in order; each step finishes before the next begins.
 import { createRoot } from 'react-dom/client';
+import { KitoApp } from './app/app.tsx';
 import { KitoBoot } from './app/boot.tsx';
 import { applyDocumentLang } from './app/document_lang.ts';
 import { AppLang, setCurrentLang } from './core/i18n/index.ts';
+import { AppColors, AppPalette } from './core/theme/colors.ts';
+import { buildTheme } from './core/theme/theme.ts';
+import { createBackendClient } from './data/backend/client.ts';
+import { Backend } from './data/backend/index.ts';
 import { openPreferences } from './platform/preferences.ts';
 import { enableEdgeToEdge, lockPortrait } from './platform/system_ui.ts';
+import { type AppState, createAppStore } from './state/app_state.ts';
+import { AppStateProvider } from './state/react.tsx';
+import { loadIconsAndArt } from './widgets/art.tsx';
+import { installErrorGuards } from './widgets/safe.tsx';
 
 // Development surfaces are part of every build but the release one that goes to the store.
 const devRoutes = import.meta.env.VITE_KITO_RELEASE !== '1';
 const devGallery = import.meta.glob<{ GalleryScreen: () => React.JSX.Element }>('./features/dev/gallery.tsx');
 
 async function main() {
+  installErrorGuards();
   await lockPortrait();
   await enableEdgeToEdge();
   const prefs = await openPreferences();
   const lang = AppLang.fromCode(prefs.getString('lang'));
   setCurrentLang(lang);
   applyDocumentLang(lang);
+  await loadIconsAndArt();
+  const client = createBackendClient(prefs.authStorage());
 
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html lacks the #root element');
@@ -32,7 +44,24 @@ async function main() {
     return;
   }
 
-  root.render(<KitoBoot open={() => new Promise<never>(() => undefined)}>{() => null}</KitoBoot>);
+  // The boot page wears the light form of the shopper's palette until the app root takes over.
+  buildTheme(AppColors.of(AppPalette.byId(prefs.getString('palette')), false));
+
+  // The state container is made once, on the first successful opening; a retry only happens before that.
+  let app: AppState | undefined;
+  const open = () => Backend.open(client, prefs.getStringList('guest_favorites') ?? []);
+  root.render(
+    <KitoBoot open={open}>
+      {(backend) => {
+        app ??= createAppStore(prefs, backend);
+        return (
+          <AppStateProvider app={app}>
+            <KitoApp />
+          </AppStateProvider>
+        );
+      }}
+    </KitoBoot>,
+  );
 }
 
 void main();
