@@ -1,0 +1,89 @@
+import type { CSSProperties } from 'react';
+import { langDir } from '../../core/i18n/index.ts';
+import { useIsDark } from './appearance.ts';
+import { appIconPlan, isMirrored, toneColours } from './icons.ts';
+import { useSvg } from './svg_cache.ts';
+import './art.css';
+
+export interface KitoIconProps {
+  name: string;
+  size?: number;
+  /** Main colour (the file's black); any CSS colour. */
+  color?: string;
+  /** Accent colour (the file's magenta); the theme's light accent when absent. */
+  accent?: string;
+  filled?: boolean;
+  className?: string;
+  style?: CSSProperties;
+}
+
+export function iconPath(name: string, filled = false): string {
+  return `assets/icons/${name}${filled ? '-filled' : ''}.svg`;
+}
+
+/** A line icon in one colour plus an accent; decorative, so hidden from assistive technology. */
+export function KitoIcon({
+  name,
+  size = 24,
+  color,
+  accent,
+  filled = false,
+  className,
+  style,
+}: KitoIconProps) {
+  const svg = useSvg(iconPath(name, filled));
+  const mirrored = isMirrored(name, langDir() === 'rtl');
+  return (
+    <span
+      className={className ? `kito-icon ${className}` : 'kito-icon'}
+      aria-hidden="true"
+      data-icon={name}
+      data-mirrored={mirrored ? 'true' : undefined}
+      style={{
+        width: size,
+        height: size,
+        color: color ?? 'currentColor',
+        ['--kito-accent' as string]: accent ?? 'var(--c-primary-light)',
+        ...style,
+      }}
+      // Our own bundled files, their colours rewritten to CSS values when read.
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: bundled icon markup, never outside input
+      dangerouslySetInnerHTML={svg ? { __html: svg } : undefined}
+    />
+  );
+}
+
+export interface AppIconProps {
+  name: string;
+  size: number;
+  bare?: boolean;
+  className?: string;
+}
+
+const roles = { primaryLight: 'var(--c-primary-light)', primarySoft: 'var(--c-primary-soft)' };
+
+/** A two-tone pictogram coloured by its family, on a tinted rounded tile from size 27 up. */
+export function AppIcon({ name, size, bare = false, className }: AppIconProps) {
+  const dark = useIsDark();
+  const plan = appIconPlan(name, size, bare);
+  const tone = toneColours(plan.tone, dark, roles);
+  const ink = plan.whiteOnBrand ? '#FFFFFF' : tone.ink;
+  const accent = plan.whiteOnBrand ? 'rgba(255, 255, 255, 0.35)' : tone.accent;
+  return (
+    <span
+      className={className ? `app-icon ${className}` : 'app-icon'}
+      aria-hidden="true"
+      data-app-icon={plan.name}
+      data-tone={plan.tone}
+      data-bare={plan.bare ? 'true' : undefined}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: plan.radius,
+        background: plan.bare ? undefined : tone.tile,
+      }}
+    >
+      <KitoIcon name={plan.name} size={plan.iconSize} color={ink} accent={accent} />
+    </span>
+  );
+}

@@ -1,0 +1,56 @@
+// Icon and layer files are fetched once, their colours rewritten to follow CSS (currentColor and
+// --kito-accent), and kept for the run; components subscribe until their file has arrived.
+import { useSyncExternalStore } from 'react';
+import { assetUrl } from './assets.ts';
+import { cssIconColours, mapSvgColours } from './icons.ts';
+
+const ready = new Map<string, string | null>();
+const pending = new Map<string, Promise<string | null>>();
+const listeners = new Set<() => void>();
+
+function prepare(svg: string): string {
+  const mapped = mapSvgColours(svg, (c) => cssIconColours.map(c));
+  // The box decides the size; the file's own width and height would fight it.
+  return mapped.replace(/<svg\b([^>]*)>/, (_, attrs: string) => {
+    const rest = attrs.replace(/\s(width|height)="[^"]*"/g, '');
+    return `<svg${rest} width="100%" height="100%" focusable="false" aria-hidden="true">`;
+  });
+}
+
+export function loadSvg(path: string): Promise<string | null> {
+  if (ready.has(path)) return Promise.resolve(ready.get(path) ?? null);
+  const inFlight = pending.get(path);
+  if (inFlight) return inFlight;
+  const load = fetch(assetUrl(path))
+    .then(async (res) => (res.ok ? prepare(await res.text()) : null))
+    .catch(() => null)
+    .then((svg) => {
+      ready.set(path, svg);
+      pending.delete(path);
+      for (const l of listeners) l();
+      return svg;
+    });
+  pending.set(path, load);
+  return load;
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** The prepared markup of an SVG asset, or null while it loads (and when it is missing). */
+export function useSvg(path: string | null): string | null {
+  const svg = useSyncExternalStore(
+    subscribe,
+    () => (path ? (ready.get(path) ?? null) : null),
+    () => null,
+  );
+  if (path && !ready.has(path)) void loadSvg(path);
+  return svg;
+}
+
+/** Resolves once every given file has been read (or found missing). */
+export function preloadSvgs(paths: readonly string[]): Promise<void> {
+  return Promise.all(paths.map(loadSvg)).then(() => undefined);
+}
