@@ -1,9 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
-// Relative base so the same bundle loads from Capacitor's WebView and from a plain web server.
+// Absolute base: Capacitor serves the bundle at its WebView origin's root, and deep links such as
+// /order/12 served by a web server must still find /static/… .
 export default defineConfig({
-  base: './',
+  base: '/',
   plugins: [react()],
   build: { outDir: 'dist', assetsDir: 'static', sourcemap: false, chunkSizeWarningLimit: 1500 },
   server: { host: '127.0.0.1' },

@@ -1,33 +1,59 @@
-import { expect, test } from '@playwright/test';
-import { type StaticServer, serveStatic } from '../scripts/serve_static.ts';
+import { expect, test } from './fixtures.ts';
 
-let app: StaticServer;
-test.beforeAll(async () => {
-  app = await serveStatic('dist', 0);
-});
-test.afterAll(async () => {
-  await app.stop();
-});
+// Nothing listens on the discard port, so the opening fails at once with the network message.
+const unreachable = 'http://127.0.0.1:9';
 
 const cases = [
-  { stored: null, lang: 'ar', dir: 'rtl', loading: 'جارٍ التحميل' },
-  { stored: 'en', lang: 'en', dir: 'ltr', loading: 'Loading' },
-  { stored: 'fr', lang: 'ar', dir: 'rtl', loading: 'جارٍ التحميل' },
+  {
+    stored: null,
+    lang: 'ar',
+    dir: 'rtl',
+    title: 'تعذّر الاتصال بالخادم',
+    message: 'تعذّر الاتصال بالخادم، تأكّد من اتصالك بالإنترنت',
+    retry: 'إعادة المحاولة',
+  },
+  {
+    stored: 'en',
+    lang: 'en',
+    dir: 'ltr',
+    title: "Couldn't reach the server",
+    message: "Couldn't reach the server. Check your internet connection",
+    retry: 'Try again',
+  },
+  {
+    stored: 'fr',
+    lang: 'ar',
+    dir: 'rtl',
+    title: 'تعذّر الاتصال بالخادم',
+    message: 'تعذّر الاتصال بالخادم، تأكّد من اتصالك بالإنترنت',
+    retry: 'إعادة المحاولة',
+  },
 ];
 
 for (const c of cases) {
-  test(`the boot screen speaks ${c.lang} when the stored language is ${c.stored ?? 'unset'}`, async ({
+  test(`with "lang" ${c.stored ?? 'unset'} the boot screen is drawn in ${c.lang}, ${c.dir}`, async ({
     page,
+    openApp,
   }, info) => {
-    await page.addInitScript((stored) => {
-      if (stored) localStorage.setItem('CapacitorStorage.lang', stored);
-    }, c.stored);
-    await page.goto(app.url);
-    await expect(page.getByTestId('boot-screen')).toBeVisible();
+    await openApp('/', { prefs: c.stored ? { lang: c.stored } : {}, backendUrl: unreachable });
+    const boot = page.getByTestId('boot-screen');
+    await expect(boot).toHaveAttribute('data-state', 'failed');
     await expect(page.locator('html')).toHaveAttribute('lang', c.lang);
     await expect(page.locator('html')).toHaveAttribute('dir', c.dir);
-    await expect(page.getByRole('progressbar')).toHaveAttribute('aria-label', c.loading);
+    await expect(boot.getByRole('heading')).toHaveText(c.title);
+    await expect(page.getByTestId('boot-error')).toHaveText(c.message);
     await expect(page.getByRole('img', { name: 'Kito' })).toBeVisible();
     await page.screenshot({ path: info.outputPath(`boot-${c.stored ?? 'unset'}.png`) });
+
+    await test.step('the retry opens again and shows the spinner meanwhile', async () => {
+      await page.route(`${unreachable}/**`, async (route) => {
+        await new Promise((r) => setTimeout(r, 500));
+        await route.abort();
+      });
+      await boot.getByRole('button', { name: c.retry }).click();
+      await expect(boot).toHaveAttribute('data-state', 'opening');
+      await expect(page.getByRole('progressbar')).toBeVisible();
+      await expect(boot).toHaveAttribute('data-state', 'failed');
+    });
   });
 }
