@@ -4,6 +4,7 @@ import { isAuthApiError } from '@supabase/supabase-js';
 import { tr } from '../../core/i18n/index.ts';
 import { productOrNull } from '../catalog.ts';
 import { asRow, UserProfile } from '../models/index.ts';
+import { forgetStoredSession } from './client.ts';
 import { BackendException, e164, wrapFailure } from './errors.ts';
 import type { Backend } from './index.ts';
 
@@ -129,13 +130,11 @@ export async function register(
 
 /** Closes the session; always ends signed out on the device, even when the server cannot be reached. */
 export async function signOut(backend: Backend): Promise<void> {
-  const auth = backend.client.auth;
   try {
-    const { error } = await auth.signOut();
-    // A failed global sign-out leaves the stored session in place; drop it locally so the next start is a guest.
-    if (error) await auth.signOut({ scope: 'local' });
+    const { error } = await backend.client.auth.signOut();
+    if (error) await forgetStoredSession(backend.client);
   } catch {
-    await auth.signOut({ scope: 'local' }).catch(() => undefined);
+    await forgetStoredSession(backend.client).catch(() => undefined);
   }
   backend._clearUser();
 }

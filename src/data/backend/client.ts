@@ -27,11 +27,13 @@ export interface BackendClientOptions {
   autoRefreshToken?: boolean;
 }
 
+const storages = new WeakMap<BackendClient, SessionStorage>();
+
 export function createBackendClient(
   storage: SessionStorage,
   options: BackendClientOptions = {},
 ): BackendClient {
-  return createClient(options.url ?? AppConfig.baseUrl, options.anonKey ?? AppConfig.anonKey, {
+  const client = createClient(options.url ?? AppConfig.baseUrl, options.anonKey ?? AppConfig.anonKey, {
     auth: {
       storage,
       storageKey: authStorageKey,
@@ -40,4 +42,14 @@ export function createBackendClient(
       detectSessionInUrl: false,
     },
   });
+  storages.set(client, storage);
+  return client;
+}
+
+/**
+ * Deletes the stored session without asking the server. The client's own sign-out keeps the session when
+ * the server cannot be reached, which would sign the shopper back in at the next start.
+ */
+export async function forgetStoredSession(client: BackendClient): Promise<void> {
+  await storages.get(client)?.removeItem(authStorageKey);
 }

@@ -1,5 +1,6 @@
 // Test fixtures: a fresh local backend per test file, a service-key client that writes rows the way staff
 // would, small catalog rows with only what a test cares about, and shopper accounts made through sign-up.
+import { createServer } from 'node:net';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { startBackend } from '../../../server/main.ts';
 import {
@@ -150,7 +151,20 @@ export class TestDevice {
   }
 }
 
-export function clientFor(server: TestServer, prefs: PreferenceStore): BackendClient {
+/** An address where nothing listens (a port just freed), standing for a backend that cannot be reached. */
+export async function unreachableServer(): Promise<Pick<TestServer, 'url' | 'anonKey'>> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const address = probe.address();
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  if (address == null || typeof address === 'string') throw new Error('no port');
+  return { url: `http://127.0.0.1:${address.port}`, anonKey: 'unreachable' };
+}
+
+export function clientFor(
+  server: Pick<TestServer, 'url' | 'anonKey'>,
+  prefs: PreferenceStore,
+): BackendClient {
   return createBackendClient(prefs.authStorage(), {
     url: server.url,
     anonKey: server.anonKey,
