@@ -2,6 +2,7 @@
 // offers a retry when the opening fails. The app root exists only after a successful opening.
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { tr } from '../core/i18n/index.ts';
+import { assetUrl } from '../widgets/art.tsx';
 import './boot.css';
 
 type BootState<T> = { kind: 'opening' } | { kind: 'failed'; message: string } | { kind: 'open'; value: T };
@@ -43,7 +44,7 @@ function failureText(err: unknown): string {
 export function BootScreen({ error, onRetry }: { error: string | null; onRetry: () => void }) {
   return (
     <main className="boot" data-testid="boot-screen" data-state={error == null ? 'opening' : 'failed'}>
-      <img className="boot__logo" src="assets/art/logo-word.svg" alt="Kito" width={176.6} />
+      <img className="boot__logo" src={assetUrl('assets/art/logo-word.svg')} alt="Kito" width={176.6} />
       <div className="boot__below">
         {error == null ? (
           <span className="boot__spinner" role="progressbar" aria-label={tr('جارٍ التحميل', 'Loading')} />
