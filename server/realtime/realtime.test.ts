@@ -93,7 +93,7 @@ describe('postgres_changes', () => {
       new: { user_id: owner.id, title: 'تم شحن طلبك', read: false },
       errors: null,
     });
-    expect(typeof (mine.changes[0]?.new as { id?: unknown }).id).toBe('number');
+    expect(typeof (mine.changes[0]?.new as { id?: unknown } | undefined)?.id).toBe('number');
     expect(snoop.changes).toEqual([]);
     expect(guest.changes).toEqual([]);
   });
@@ -105,7 +105,7 @@ describe('postgres_changes', () => {
     const staff = await listen(anonClient(b.serviceRoleKey), 'staff', { event: 'DELETE', table: 'messages' });
     await service.rpc('notify_user', { p_user: owner.id, p_title: 'hello' });
     await until(() => all.changes.length === 1);
-    const id = (all.changes[0]?.new as { id: number }).id;
+    const id = (all.changes[0]?.new as { id?: number } | undefined)?.id;
     await owner.client.from('messages').update({ read: true }).eq('id', id);
     await until(() => all.changes.length === 2);
     expect(all.changes[1]).toMatchObject({ eventType: 'UPDATE', new: { id, read: true }, old: { id } });
