@@ -1,28 +1,48 @@
-// Helpers for tests of the state graph: a container over a memory preference store and a Backend whose
-// client points wherever the test says (nowhere reachable by default).
+// Helpers for tests of the state graph: a container over a memory preference store and a Backend, either
+// merely constructed (pointing nowhere) or opened against a test server.
 import { createBackendClient } from '../data/backend/client.ts';
 import { Backend } from '../data/backend/index.ts';
-import { createMemoryPreferences, type PreferenceStore } from '../platform/preferences.ts';
+import type { TestDevice, TestServer } from '../data/backend/testing.ts';
+import { createMemoryPreferences } from '../platform/preferences.ts';
 import { createAppStore } from './app_state.ts';
 import type { AppState } from './cells.ts';
 
-export interface TestBackendTarget {
-  url: string;
-  anonKey: string;
-}
-
-// Port 9 (discard) is closed on test machines, so every request fails as a refused connection.
-export const unreachable: TestBackendTarget = { url: 'http://127.0.0.1:9', anonKey: 'test-anon-key' };
-
-export function testClient(prefs: PreferenceStore, target: TestBackendTarget = unreachable) {
-  return createBackendClient(prefs.authStorage(), { ...target, autoRefreshToken: false });
-}
-
-/** A container whose Backend was constructed but not opened. */
-export async function testAppState(
-  initialPrefs: Record<string, string> = {},
-  target: TestBackendTarget = unreachable,
-): Promise<AppState> {
+/** A container whose Backend was constructed but not opened; its client reaches nothing. */
+export async function testAppState(initialPrefs: Record<string, string> = {}): Promise<AppState> {
   const prefs = await createMemoryPreferences(initialPrefs);
-  return createAppStore(prefs, new Backend(testClient(prefs, target), []));
+  const client = createBackendClient(prefs.authStorage(), {
+    url: 'http://127.0.0.1:9',
+    anonKey: 'unreachable',
+    autoRefreshToken: false,
+  });
+  return createAppStore(prefs, new Backend(client, []));
+}
+
+export interface BootedApp {
+  app: AppState;
+  /** Paths (without query) of the REST requests made since the boot. */
+  requests: string[];
+}
+
+/** Boots like the app does on a device: preference store, client, Backend.open, then the container. */
+export async function bootApp(
+  server: Pick<TestServer, 'url' | 'anonKey'>,
+  device: TestDevice,
+): Promise<BootedApp> {
+  const prefs = await device.open();
+  const requests: string[] = [];
+  let booted = false;
+  const client = createBackendClient(prefs.authStorage(), {
+    url: server.url,
+    anonKey: server.anonKey,
+    autoRefreshToken: false,
+    fetch: (input, init) => {
+      const url = new URL(input instanceof Request ? input.url : String(input));
+      if (booted) requests.push(url.pathname);
+      return fetch(input, init);
+    },
+  });
+  const backend = await Backend.open(client, prefs.getStringList('guest_favorites') ?? []);
+  booted = true;
+  return { app: createAppStore(prefs, backend), requests };
 }

@@ -25,6 +25,8 @@ export interface BackendClientOptions {
   anonKey?: string;
   /** Off in tools and tests, where a 30-second refresh timer would outlive the run. */
   autoRefreshToken?: boolean;
+  /** Lets tools and tests watch the requests the app makes. */
+  fetch?: typeof fetch;
 }
 
 const storages = new WeakMap<BackendClient, SessionStorage>();
@@ -41,6 +43,7 @@ export function createBackendClient(
       autoRefreshToken: options.autoRefreshToken ?? true,
       detectSessionInUrl: false,
     },
+    ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
   });
   storages.set(client, storage);
   return client;
