@@ -1,6 +1,8 @@
 // Test fixtures: a fresh local backend per test file, a service-key client that writes rows the way staff
 // would, small catalog rows with only what a test cares about, and shopper accounts made through sign-up.
+import { execFile } from 'node:child_process';
 import { createServer } from 'node:net';
+import { promisify } from 'node:util';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { startBackend } from '../../../server/main.ts';
 import {
@@ -16,6 +18,7 @@ import { e164 } from './errors.ts';
 export interface TestServer {
   url: string;
   anonKey: string;
+  serviceRoleKey: string;
   /** A client with the service key: bypasses row-level security, like the staff's tools. */
   admin: SupabaseClient;
   /** Waits until committed changes have gone out over realtime. */
@@ -39,6 +42,7 @@ export async function startTestServer(): Promise<TestServer> {
   return {
     url: server.url,
     anonKey: server.anonKey,
+    serviceRoleKey: server.serviceRoleKey,
     admin,
     settled: () => server.settled(),
     sql: (text) => server.db.exec(text),
@@ -182,4 +186,12 @@ export async function createAccount(server: TestServer, phone: string, password:
   });
   if (error || data.user == null) throw new Error(`sign-up ${phone}: ${error?.message ?? 'no user'}`);
   return data.user.id;
+}
+
+/** Runs the store console (`npm run store -- …`) against the test server, as staff would. */
+export async function storeConsole(server: TestServer, ...args: string[]): Promise<string> {
+  const { stdout } = await promisify(execFile)('node_modules/.bin/tsx', ['server/cli/store.ts', ...args], {
+    env: { ...process.env, KITO_BACKEND_URL: server.url, KITO_SERVICE_ROLE_KEY: server.serviceRoleKey },
+  });
+  return stdout;
 }
