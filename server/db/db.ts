@@ -37,7 +37,14 @@ export async function openDb(options: OpenDbOptions = {}): Promise<Db> {
 }
 
 async function openPglite(dataDir?: string): Promise<Db> {
-  const lite = await PGlite.create({ ...(dataDir ? { dataDir } : {}), extensions: { pgcrypto } });
+  return pgliteDb(await PGlite.create({ ...(dataDir ? { dataDir } : {}), extensions: { pgcrypto } }));
+}
+
+/**
+ * A Db over a PGlite instance the caller made, for the database tests, which start each file from one prepared
+ * data folder (PGlite's loadDataDir) instead of migrating again.
+ */
+export function pgliteDb(lite: PGlite): Db {
   const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({
     async query<T>(sql: string, params: readonly unknown[] = []) {
       const res = await q.query<T>(sql, params as unknown[]);
