@@ -1,6 +1,6 @@
 // Accounts and sessions. Shoppers sign in with their local mobile number (turned into the international
 // form) and a password; only active customer profiles may use the app.
-import { isAuthApiError } from '@supabase/supabase-js';
+import { isAuthError, isAuthRetryableFetchError } from '@supabase/supabase-js';
 import { tr } from '../../core/i18n/index.ts';
 import { productOrNull } from '../catalog.ts';
 import { asRow, UserProfile } from '../models/index.ts';
@@ -8,9 +8,10 @@ import { forgetStoredSession } from './client.ts';
 import { BackendException, e164, wrapFailure } from './errors.ts';
 import type { Backend } from './index.ts';
 
-// An answer from the authentication service itself; a failed connection is a network failure instead.
+// A refusal by the authentication service (or its client's checks of the answer); a connection that failed
+// or a server error is not one, and reads as a network or generic failure instead.
 function isAuthRefusal(failure: unknown): boolean {
-  return isAuthApiError(failure);
+  return isAuthError(failure) && !isAuthRetryableFetchError(failure);
 }
 
 async function currentUserId(backend: Backend): Promise<string> {

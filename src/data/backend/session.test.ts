@@ -143,6 +143,20 @@ describe('sign-in and registration', () => {
     );
   });
 
+  it('any other refusal of a sign-up names the service reason', async () => {
+    expect(await failureOf(backend.register('اسم', nextPhone(), '12345'))).toBe(
+      'تعذّر إنشاء الحساب: Password should be at least 6 characters.',
+    );
+    expect(backend.profile).toBeNull();
+  });
+
+  it('signing in or registering without a connection reports the network, not the password', async () => {
+    const offline = new Backend(clientFor(await unreachableServer(), await new TestDevice().open()), []);
+    const network = 'تعذّر الاتصال بالخادم، تأكّد من اتصالك بالإنترنت';
+    expect(await failureOf(offline.signIn(nextPhone(), password))).toBe(network);
+    expect(await failureOf(offline.register('اسم', nextPhone(), password))).toBe(network);
+  });
+
   it('registration opens the new account with the name and local phone', async () => {
     const phone = nextPhone();
     const profile = await backend.register('ليلى', phone, password);
