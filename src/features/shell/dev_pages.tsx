@@ -1,14 +1,16 @@
 // Development pages for the browser tests; left out of release builds.
 import { tr } from '../../core/i18n/index.ts';
+import { catalogTickProvider } from '../../state/app_state.ts';
+import { useCell } from '../../state/react.tsx';
 
-let thrown = false;
-
-/** Fails on its first build in the process, as a page does whose record is missing until the next refresh. */
+/**
+ * Fails to build until the data has been refreshed once, as a page does whose record is missing until the next
+ * refresh. (A page that threw only on its very first render would be healed by React's own retry before any
+ * guard saw it.)
+ */
 export function ThrowOncePage() {
-  if (!thrown) {
-    thrown = true;
-    throw new Error('the record of this page is not loaded yet');
-  }
+  const refreshes = useCell(catalogTickProvider);
+  if (refreshes === 0) throw new Error('the record of this page is not loaded yet');
   return (
     <main className="dev-page" data-testid="throw-once-page">
       <h1 className="t-title">{tr('الصفحة تعمل', 'The page works')}</h1>

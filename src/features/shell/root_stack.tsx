@@ -1,6 +1,6 @@
 // The root stack on screen: every page of the navigator stays mounted (keeping its state and scroll) and only the
 // top one is shown and reachable; each page is guarded, so a page that fails to build heals in place.
-import { AnimatePresence, motion, type Transition } from 'motion/react';
+import { AnimatePresence, motion, type Transition, useIsPresent } from 'motion/react';
 import { useMemo } from 'react';
 import { PageProvider, useNavState } from '../../core/router/context.tsx';
 import type { PageEntry } from '../../core/router/navigator.ts';
@@ -39,8 +39,11 @@ export function RootStack() {
 }
 
 function Layer({ entry, top }: { entry: PageEntry; top: boolean }) {
+  // A page on its way out is no longer the top, even while it fades.
+  const present = useIsPresent();
+  const shown = top && present;
   const match = useMemo(() => matchLocation(entry.location, appRoutes), [entry.location]);
-  const info = useMemo(() => ({ entry, match, active: top }), [entry, match, top]);
+  const info = useMemo(() => ({ entry, match, active: shown }), [entry, match, shown]);
   const motionSet = match?.route.id === 'welcome' ? welcome : page;
   return (
     <motion.section
@@ -48,9 +51,9 @@ function Layer({ entry, top }: { entry: PageEntry; top: boolean }) {
       data-testid="page"
       data-route={match?.route.id ?? 'unknown'}
       data-location={entry.location}
-      data-top={top}
-      inert={!top}
-      aria-hidden={!top}
+      data-top={shown}
+      inert={!shown}
+      aria-hidden={!shown}
       initial={motionSet.initial}
       animate={motionSet.animate}
       exit={motionSet.exit}

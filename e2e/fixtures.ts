@@ -1,0 +1,217 @@
+// Shared fixtures of the browser journeys: the built app (built once per run, shared by every worker), a static
+// server for it, a fresh local backend per worker, and `openApp` that points a page at both before it loads.
+import { execFileSync } from 'node:child_process';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { test as base, type Page } from '@playwright/test';
+import { type Backend, startBackend } from '../server/main.ts';
+
+const root = resolve(import.meta.dirname, '..');
+/** A build of its own, so a journey run never empties the dist/ another tool is serving. */
+export const appBuildDir = join(root, 'node_modules', '.cache', 'kito-e2e-dist');
+const lockDir = join(root, 'node_modules', '.cache', 'kito-e2e-build.lock');
+const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+
+function newestMtime(path: string): number {
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const name of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, name)));
+  return newest;
+}
+
+function isFresh(): boolean {
+  const built = join(appBuildDir, 'index.html');
+  if (!existsSync(built)) return false;
+  const stamp = statSync(built).mtimeMs;
+  return sources.every((s) => !existsSync(join(root, s)) || newestMtime(join(root, s)) <= stamp);
+}
+
+async function withBuildLock<T>(work: () => T): Promise<T> {
+  mkdirSync(join(root, 'node_modules', '.cache'), { recursive: true });
+  const started = Date.now();
+  for (;;) {
+    try {
+      mkdirSync(lockDir);
+      break;
+    } catch {
+      // A lock older than a build can take was left by a run that died; take it over.
+      const held = statSync(lockDir, { throwIfNoEntry: false });
+      if (held && Date.now() - held.mtimeMs > 180_000) rmSync(lockDir, { recursive: true, force: true });
+      if (Date.now() - started > 240_000)
+        throw new Error('timed out waiting for another worker to build the app');
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  try {
+    return work();
+  } finally {
+    rmSync(lockDir, { recursive: true, force: true });
+  }
+}
+
+/** Builds the app unless the last build is newer than every source; safe to call from every worker. */
+export async function ensureAppBuilt(): Promise<string> {
+  if (isFresh()) return appBuildDir;
+  await withBuildLock(() => {
+    if (isFresh()) return;
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', appBuildDir, '--emptyOutDir'], {
+      cwd: root,
+      stdio: 'inherit',
+    });
+    writeFileSync(join(appBuildDir, '.built'), new Date().toISOString());
+  });
+  return appBuildDir;
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
+};
+
+export interface AppServer {
+  readonly url: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * Serves a build: its files, and index.html for every other path (deep links). The bundle refers to its files by
+ * relative paths, so a page opened at /order/12 asks for /order/static/…; the leading segments are dropped until a
+ * file matches, as they would be for a page at the root.
+ */
+export async function serveApp(dir: string): Promise<AppServer> {
+  const base = resolve(dir);
+  const find = (path: string): string | null => {
+    const parts = path.split('/').filter(Boolean);
+    for (let i = 0; i < parts.length; i++) {
+      const file = normalize(join(base, ...parts.slice(i)));
+      if (!file.startsWith(base + sep)) return null;
+      if (existsSync(file) && statSync(file).isFile()) return file;
+    }
+    return null;
+  };
+  const server = createServer((req, res) => {
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      path = '/';
+    }
+    const file = extname(path) ? find(path) : null;
+    if (extname(path) && file == null && !path.endsWith('.html')) {
+      res.writeHead(404).end();
+      return;
+    }
+    const target = file ?? join(base, 'index.html');
+    res.writeHead(200, {
+      'content-type': types[extname(target)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+    });
+    createReadStream(target).pipe(res);
+  });
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => ok());
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    stop: () => new Promise((ok) => server.close(() => ok())),
+  };
+}
+
+export interface OpenOptions {
+  /** Preference values the device holds before the app starts ("lang", "cart", …). */
+  prefs?: Record<string, string>;
+  /** Point the app at another backend (for example one that was stopped). */
+  backendUrl?: string;
+}
+
+export interface WorkerFixtures {
+  appServer: AppServer;
+  backend: Backend;
+}
+
+export interface TestFixtures {
+  /** Opens the app at a location (a path such as "/order/12"), with the worker's backend and the given prefs. */
+  openApp: (location?: string, options?: OpenOptions) => Promise<void>;
+  /** Console lines the page wrote, in order. */
+  consoleLines: string[];
+}
+
+/** How the preference store keeps a value in the browser (the Preferences plugin's web build). */
+export const prefKey = (key: string) => `CapacitorStorage.${key}`;
+
+export async function pointAppAt(
+  page: Page,
+  backend: { url: string; anonKey: string },
+  prefs: Record<string, string> = {},
+) {
+  await page.addInitScript(
+    ({ config, stored, prefix }) => {
+      (globalThis as { __KITO_CONFIG__?: unknown }).__KITO_CONFIG__ = config;
+      // Once per tab, so a reload keeps what the app wrote since.
+      if (sessionStorage.getItem('kito-e2e-seeded') == null) {
+        sessionStorage.setItem('kito-e2e-seeded', '1');
+        for (const [k, v] of Object.entries(stored)) localStorage.setItem(`${prefix}${k}`, v);
+      }
+    },
+    {
+      config: { supabaseUrl: backend.url, supabaseAnonKey: backend.anonKey },
+      stored: prefs,
+      prefix: prefKey(''),
+    },
+  );
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  appServer: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
+    async ({}, use) => {
+      const server = await serveApp(await ensureAppBuilt());
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker', timeout: 240_000 },
+  ],
+  backend: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
+    async ({}, use) => {
+      const backend = await startBackend({ port: 0, quiet: true });
+      await use(backend);
+      await backend.stop();
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await use(lines);
+  },
+  openApp: async ({ page, appServer, backend }, use) => {
+    await use(async (location = '/', options = {}) => {
+      const target = options.backendUrl ? { url: options.backendUrl, anonKey: backend.anonKey } : backend;
+      await pointAppAt(page, target, options.prefs);
+      await page.goto(new URL(location.replace(/^\//, ''), appServer.url).href);
+    });
+  },
+});
+
+export { expect } from '@playwright/test';
