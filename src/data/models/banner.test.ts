@@ -51,7 +51,9 @@ describe('PromoBanner', () => {
   });
 
   it('makes the image path a banners-bucket URL and keeps full addresses', () => {
-    expect(PromoBanner.fromRow(row()).imageUrl).toBe(`${AppConfig.baseUrl}/storage/v1/object/public/banners/summer.png`);
+    expect(PromoBanner.fromRow(row()).imageUrl).toBe(
+      `${AppConfig.baseUrl}/storage/v1/object/public/banners/summer.png`,
+    );
     expect(PromoBanner.fromRow(row({ image_path: 'https://cdn.example/x.png' })).imageUrl).toBe(
       'https://cdn.example/x.png',
     );
