@@ -15,6 +15,8 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { test as base, type Page } from '@playwright/test';
 import { type Backend, startBackend } from '../server/main.ts';
+import { authStorageKey, createBackendClient } from '../src/data/backend/client.ts';
+import { e164 } from '../src/data/backend/errors.ts';
 
 const root = resolve(import.meta.dirname, '..');
 /** A build of its own, so a journey run never empties the dist/ another tool is serving. */
@@ -179,6 +181,40 @@ export async function pointAppAt(
       prefix: prefKey(''),
     },
   );
+}
+
+/**
+ * Registers a shopper through the app's own client and returns the preference values a device signed in as that
+ * shopper holds (the stored session), for `openApp(…, { prefs })`.
+ */
+export async function signedInPrefs(
+  backend: { url: string; anonKey: string },
+  phone: string,
+  password = 'secret-pass-1',
+  fullName = 'سارة علي',
+): Promise<Record<string, string>> {
+  const kept = new Map<string, string>();
+  const client = createBackendClient(
+    {
+      getItem: (k) => kept.get(k) ?? null,
+      setItem: (k, v) => {
+        kept.set(k, v);
+      },
+      removeItem: (k) => {
+        kept.delete(k);
+      },
+    },
+    { url: backend.url, anonKey: backend.anonKey, autoRefreshToken: false },
+  );
+  const { error } = await client.auth.signUp({
+    phone: e164(phone),
+    password,
+    options: { data: { full_name: fullName } },
+  });
+  if (error) throw new Error(`sign-up ${phone}: ${error.message}`);
+  const session = kept.get(authStorageKey);
+  if (session == null) throw new Error(`sign-up ${phone}: no session was stored`);
+  return { [authStorageKey]: session };
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, signedInPrefs, test } from './fixtures.ts';
 
 /** The page on screen: the top of the root stack. */
 const top = (page: Page) => page.locator('[data-testid="page"][data-top="true"]');
@@ -132,6 +132,21 @@ test.describe('the five-tab shell', () => {
     await expect(tabButton(page, 'الرئيسية')).toHaveAttribute('aria-pressed', 'false');
   });
 
+  test('tapping the Orders tab reloads the orders and notifications of a signed-in shopper', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const prefs = await signedInPrefs(backend, '07701234561');
+    await openApp('/home', { prefs });
+    await expect(top(page).getByTestId('shell-bar')).toBeVisible();
+    const reloads = ['orders', 'notifications'].map((table) =>
+      page.waitForRequest((r) => new URL(r.url()).pathname === `/rest/v1/${table}` && r.method() === 'GET'),
+    );
+    await tabButton(page, 'طلباتي').click();
+    await Promise.all(reloads);
+  });
+
   test('a tab switch rewrites the address, and a reload opens that tab', async ({ page, openApp }) => {
     await openApp('/abc');
     await top(page).getByRole('button', { name: 'تصفح المنتجات' }).click();
@@ -165,6 +180,37 @@ test.describe('recovery and guards', () => {
     expect(
       consoleLines.some((l) => l.startsWith('Kito error: Error: the record of this page is not loaded yet')),
     ).toBe(true);
+  });
+
+  test('a page that always fails stops recovering by itself after three tries and offers the way home', async ({
+    page,
+    openApp,
+    consoleLines,
+  }, info) => {
+    const failures = () =>
+      consoleLines.filter((l) => l.startsWith('Kito error: Error: this page cannot be built')).length;
+    await openApp('/dev/throw-always');
+    // One failure for the first build and one after each of the three automatic recoveries; then it waits.
+    await expect.poll(failures, { timeout: 20_000 }).toBe(4);
+    const recovery = top(page).getByTestId('crash-recovery');
+    await expect(recovery).toHaveAttribute('data-busy', 'false');
+    await page.waitForTimeout(1000);
+    expect(failures()).toBe(4);
+    await expect(recovery.getByTestId('crash-title')).toHaveText('تعذّر عرض هذه الصفحة');
+    await expect(recovery).toHaveAttribute('data-layout', 'full');
+    await page.screenshot({ path: info.outputPath('recovery-idle.png') });
+
+    await test.step('"Try again" refreshes and fails once more, still waiting', async () => {
+      await recovery.getByRole('button', { name: 'إعادة المحاولة' }).click();
+      await expect.poll(failures).toBe(5);
+      await expect(top(page).getByTestId('crash-title')).toHaveText('تعذّر عرض هذه الصفحة');
+    });
+
+    await test.step('"Home" goes home', async () => {
+      await top(page).getByRole('button', { name: 'الرئيسية' }).first().click();
+      await expect(top(page)).toHaveAttribute('data-route', 'home');
+      expect(path(page)).toBe('/home');
+    });
   });
 
   test('an error in unawaited work is logged and the app keeps running', async ({

@@ -17,7 +17,7 @@ import { tr } from '../core/i18n/index.ts';
 import { useOptionalNavigator } from '../core/router/context.tsx';
 import { HOME } from '../core/router/routes.ts';
 import { type AppState, refreshEverythingIn } from '../state/app_state.ts';
-import { KitoIcon } from './art.tsx';
+import { AppIcon, KitoIcon } from './art.tsx';
 import { OutlineBtn, SkyButton, Spinner } from './core.tsx';
 import { admitRecovery, recoveryLayout, recoveryRefreshTimeoutMs, settleWithin } from './safe_window.ts';
 import './safe.css';
@@ -93,7 +93,7 @@ interface SafeBoundaryProps {
 
 interface SafeBoundaryState {
   failed: boolean;
-  /** Bumped by every failure, so each failure gets a fresh recovery view. */
+  /** Bumped by every rebuild, so each failure gets a fresh recovery view. */
   failures: number;
   resetKey: unknown;
 }
@@ -110,16 +110,18 @@ export class SafeBoundary extends Component<SafeBoundaryProps, SafeBoundaryState
     props: SafeBoundaryProps,
     state: SafeBoundaryState,
   ): Partial<SafeBoundaryState> | null {
-    if (props.resetKey !== state.resetKey) return { resetKey: props.resetKey, failed: false };
+    if (props.resetKey !== state.resetKey) {
+      return { resetKey: props.resetKey, failed: false, failures: state.failures + 1 };
+    }
     return null;
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     logKitoError(error, info.componentStack ?? '');
-    this.setState((s) => ({ failures: s.failures + 1 }));
   }
 
-  private readonly rebuild = () => this.setState({ failed: false });
+  // The next failure then shows a fresh recovery view (one view per failure, so the window counts failures).
+  private readonly rebuild = () => this.setState((s) => ({ failed: false, failures: s.failures + 1 }));
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
@@ -218,7 +220,7 @@ export function CrashRecovery() {
     >
       {measured && (
         <div className="crash__column">
-          <KitoIcon name="refresh" size={96} className="crash__art" />
+          <AppIcon name="refresh" size={96} className="crash__art" />
           <h2 className="crash__title t-title" data-testid="crash-title">
             {busy
               ? tr('جارٍ إعادة تحميل الصفحة…', 'Reloading the page…')

@@ -35,7 +35,8 @@ export type RouteId =
   | 'help'
   | 'legal'
   | 'deleteAccount'
-  | 'devThrowOnce';
+  | 'devThrowOnce'
+  | 'devThrowAlways';
 
 export interface RouteDef {
   readonly id: RouteId;
@@ -87,8 +88,11 @@ export const routeTable: readonly RouteDef[] = [
   { id: 'deleteAccount', pattern: '/delete-account' },
 ];
 
-/** A page that throws on its first build, so the browser tests can watch the recovery. Never in release builds. */
-export const devRoutes: readonly RouteDef[] = [{ id: 'devThrowOnce', pattern: '/dev/throw-once' }];
+/** Pages that fail to build, so the browser tests can watch the recovery. Never in release builds. */
+export const devRoutes: readonly RouteDef[] = [
+  { id: 'devThrowOnce', pattern: '/dev/throw-once' },
+  { id: 'devThrowAlways', pattern: '/dev/throw-always' },
+];
 
 export interface RouteMatch {
   readonly route: RouteDef;

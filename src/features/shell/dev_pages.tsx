@@ -17,3 +17,8 @@ export function ThrowOncePage() {
     </main>
   );
 }
+
+/** Fails on every build, so the recovery view gives up after its automatic attempts. */
+export function ThrowAlwaysPage(): never {
+  throw new Error('this page cannot be built');
+}
