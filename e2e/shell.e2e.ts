@@ -14,7 +14,7 @@ async function makeScrollable(tab: Locator) {
     (el as HTMLElement).style.minBlockSize = '3000px';
   });
 }
-const scroller = (tab: Locator) => tab.locator('.kito-scroll').first();
+const scroller = (tab: Locator) => tab.locator('.app-page-body').first();
 const scrollTop = (tab: Locator) => scroller(tab).evaluate((el) => el.scrollTop);
 
 test.describe('routes and the unavailable page', () => {
@@ -282,13 +282,13 @@ test.describe('language and lifecycle', () => {
     });
   });
 
-  test('the shell looks right in both languages', async ({ page, openApp }, info) => {
-    for (const lang of ['ar', 'en']) {
+  for (const lang of ['ar', 'en']) {
+    test(`the shell in ${lang} for a look`, async ({ page, openApp }, info) => {
       await openApp('/home', { prefs: { lang } });
       await expect(top(page).getByTestId('shell-bar')).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
       await page.waitForTimeout(400);
       await page.screenshot({ path: info.outputPath(`shell-${lang}.png`) });
-      await page.evaluate(() => sessionStorage.clear());
-    }
-  });
+    });
+  }
 });

@@ -3,6 +3,7 @@
 import { MotionConfig } from 'motion/react';
 import { Fragment, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type LangDir, langDir } from '../core/i18n/index.ts';
+import { KeyboardDoneBar } from '../core/keyboard/done_bar.tsx';
 import { NavigatorProvider } from '../core/router/context.tsx';
 import { syncHistory } from '../core/router/history.ts';
 import type { Navigator } from '../core/router/navigator.ts';
@@ -29,10 +30,13 @@ import {
   themeModeProvider,
 } from '../state/app_state.ts';
 import { useAppState, useCell } from '../state/react.tsx';
+import { closeTopOverlay, OverlayHost } from '../widgets/overlay.tsx';
+import { setDefaultBack } from '../widgets/page.tsx';
 import { RecoveryScope, SafeBoundary } from '../widgets/safe.tsx';
 import { applyDocumentLang } from './document_lang.ts';
 import { clampTextScale, scaledTypeSizes, systemTextScale } from './text_scale.ts';
 import './scroll.ts';
+import './app.css';
 
 const themeAnimationMs = 200;
 
@@ -63,9 +67,14 @@ export function KitoApp() {
       <Fragment key={lang.code}>
         <NavigatorProvider navigator={nav}>
           <RecoveryScope app={app}>
-            <SafeBoundary>
-              <RootStack />
-            </SafeBoundary>
+            <div className="kito-app">
+              <KeyboardDoneBar>
+                <SafeBoundary>
+                  <RootStack />
+                </SafeBoundary>
+              </KeyboardDoneBar>
+              <OverlayHost />
+            </div>
           </RecoveryScope>
         </NavigatorProvider>
       </Fragment>
@@ -75,10 +84,13 @@ export function KitoApp() {
 
 /** Browser history, the Android back button and links opened while the app runs. */
 function useNavigationWiring(nav: Navigator) {
-  useEffect(() => syncHistory(nav, window), [nav]);
+  // An open sheet or dialog closes before any page does, whichever back button was pressed.
+  useEffect(() => syncHistory(nav, window, { onBack: closeTopOverlay }), [nav]);
+  useEffect(() => setDefaultBack(() => void nav.pop()), [nav]);
 
   useEffect(() => {
     const offBack = onBackButton(() => {
+      if (closeTopOverlay()) return;
       if (!nav.pop()) leaveApp();
     });
     const offUrl = onAppUrlOpen((url) => {

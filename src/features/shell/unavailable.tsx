@@ -4,7 +4,8 @@ import { tr } from '../../core/i18n/index.ts';
 import { useNavigator } from '../../core/router/context.tsx';
 import { HOME } from '../../core/router/routes.ts';
 import { EmptyState } from '../../widgets/core.tsx';
-import { ShellPage } from './shell_page.tsx';
+import { AppPage } from '../../widgets/page.tsx';
+import './shell.css';
 
 export type UnavailableKind = 'product' | 'store' | 'category' | 'page';
 
@@ -48,9 +49,10 @@ export function UnavailablePage({ kind }: { kind: UnavailableKind }) {
   const { icon, title, text } = texts(kind);
   const toStores = kind === 'store';
   return (
-    <ShellPage
+    <AppPage
+      title=""
+      back
       testId="unavailable-page"
-      kind={kind}
       onBack={() => {
         if (!nav.pop()) nav.go(HOME);
       }}
@@ -65,7 +67,7 @@ export function UnavailablePage({ kind }: { kind: UnavailableKind }) {
           testId="unavailable"
         />
       </div>
-    </ShellPage>
+    </AppPage>
   );
 }
 
