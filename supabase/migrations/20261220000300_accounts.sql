@@ -166,7 +166,8 @@ create trigger addresses_before_write before insert or update on public.addresse
 
 revoke all on table public.addresses from anon, authenticated;
 grant select, delete on table public.addresses to authenticated;
-grant insert (label, recipient, phone, governorate_id, area_id, landmark, street, lat, lng, is_default)
+-- user_id may be sent, but the trigger replaces it with the caller.
+grant insert (user_id, label, recipient, phone, governorate_id, area_id, landmark, street, lat, lng, is_default)
   on table public.addresses to authenticated;
 grant update (label, recipient, phone, governorate_id, area_id, landmark, street, lat, lng, is_default)
   on table public.addresses to authenticated;

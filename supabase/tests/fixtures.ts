@@ -56,6 +56,8 @@ export const orders = {
   aDelivered: { id: uuid('f2', 1), code: 'FX-A1' },
   /** Shopper B's pending order at the other store. */
   bPending: { id: uuid('f2', 2), code: 'FX-B1' },
+  /** Shopper A's cancelled order at the main store, without a return request. */
+  aCancelled: { id: uuid('f2', 3), code: 'FX-A2' },
 } as const;
 
 export const returnRequests = { aDelivered: uuid('f3', 1) } as const;
@@ -138,7 +140,10 @@ insert into public.orders (id, code, user_id, store_id, status, subtotal, delive
    '1-2 يوم', now() - interval '4 days', now() - interval '2 days'),
   ('${orders.bPending.id}', '${orders.bPending.code}', '${u.shopperB.id}', 'fx-other', 'pending', 8000, 5000, 0,
    13000, '{"governorate_id": "baghdad", "area_id": "karrada", "recipient": "حسن كريم", "phone": "07811110002"}',
-   '1-2 يوم', now() - interval '1 day', null);
+   '1-2 يوم', now() - interval '1 day', null),
+  ('${orders.aCancelled.id}', '${orders.aCancelled.code}', '${u.shopperA.id}', 'fx-store', 'cancelled', 5000, 4000, 0,
+   9000, '{"governorate_id": "baghdad", "area_id": "mansour", "recipient": "زينب علي", "phone": "07811110001"}',
+   '1-2 يوم', now() - interval '10 days', null);
 insert into public.order_items (order_id, product_id, product_name, image, unit_price, qty) values
   ('${orders.aDelivered.id}', '${p.mug.id}', '${p.mug.name}', 'mug-red.svg', 5000, 2),
   ('${orders.bPending.id}', '${p.otherStore.id}', '${p.otherStore.name}', null, 8000, 1);
