@@ -64,6 +64,7 @@ describe('KitoIcons manifest', () => {
       }),
     );
     expect([...KitoIcons.directional].sort()).toEqual(['chevron-forward', 'truck']);
+    expect(KitoIcons.keys).toEqual(['chevron-forward', 'pin', 'truck', 'x']);
     expect(isMirrored('send', false)).toBe(false);
   });
 

@@ -23,6 +23,8 @@ export const KitoIcons = {
   directional: new Set(builtInDirectional),
   /** Keys with a motion folder, as the manifest lists them (empty until loaded). */
   animated: new Set<string>(),
+  /** Every icon key of the manifest, in its order (empty until loaded). */
+  keys: [] as readonly string[],
 
   /** Reads the manifest; a failure before "icons" is read in full keeps the built-in set. */
   async load(readJson: JsonReader): Promise<void> {
@@ -42,6 +44,7 @@ export const KitoIcons = {
       if (isObject(value) && value.directional === true) directional.add(key);
     }
     KitoIcons.directional = directional;
+    KitoIcons.keys = Object.keys(manifest.icons);
     KitoIcons.animated = isObject(manifest.animated) ? new Set(Object.keys(manifest.animated)) : new Set();
   },
 
@@ -49,6 +52,7 @@ export const KitoIcons = {
   reset(): void {
     KitoIcons.directional = new Set(builtInDirectional);
     KitoIcons.animated = new Set();
+    KitoIcons.keys = [];
   },
 };
 

@@ -1,0 +1,321 @@
+// The UI kit's gallery in the built app: every control in Arabic and English, light and dark, two
+// palettes, with screenshots, and the behaviours a shopper meets (badges, toasts, dialogs, pull to
+// refresh, mirrored icons, the keyboard bar).
+import { execFileSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { test as base, type CDPSession, expect, type Page, type TestInfo } from '@playwright/test';
+import { type StaticServer, serveStatic } from '../scripts/serve_static.ts';
+
+const root = resolve(import.meta.dirname, '..');
+const buildDir = join(root, 'node_modules', '.cache', 'kito-gallery-dist');
+
+const test = base.extend<object, { gallery: StaticServer }>({
+  gallery: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
+    async ({}, use) => {
+      execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', buildDir, '--emptyOutDir'], {
+        cwd: root,
+        stdio: 'inherit',
+      });
+      const server = await serveStatic(buildDir, 0);
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker', timeout: 180_000 },
+  ],
+});
+
+interface Look {
+  lang: 'ar' | 'en';
+  theme: 'light' | 'dark';
+  palette: string;
+}
+
+/** Records every vibration the page asks for (the haptics plugin's browser fallback). */
+async function recordVibrations(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __vibrations: unknown[] };
+    w.__vibrations = [];
+    Object.defineProperty(navigator, 'vibrate', {
+      configurable: true,
+      value: (pattern: unknown) => {
+        w.__vibrations.push(pattern);
+        return true;
+      },
+    });
+  });
+}
+
+const vibrations = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __vibrations: number[][] }).__vibrations);
+
+async function openGallery(page: Page, server: StaticServer, look: Look) {
+  await recordVibrations(page);
+  // Start-up makes the backend client before it looks at the path; the gallery itself never calls it.
+  await page.addInitScript(() => {
+    (globalThis as { __KITO_CONFIG__?: unknown }).__KITO_CONFIG__ = {
+      supabaseUrl: 'http://127.0.0.1:9',
+      supabaseAnonKey: 'gallery',
+    };
+  });
+  await page.goto(`${server.url}dev/gallery?lang=${look.lang}&theme=${look.theme}&palette=${look.palette}`);
+  await expect(page.getByTestId('gallery')).toHaveAttribute('data-ready', 'true');
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+const scroller = (page: Page) => page.locator('.ptr-scroll').first();
+
+async function shoot(page: Page, info: TestInfo, name: string) {
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: info.outputPath(`${name}.png`) });
+}
+
+const looks: Look[] = [
+  { lang: 'ar', theme: 'light', palette: 'turquoise' },
+  { lang: 'ar', theme: 'dark', palette: 'turquoise' },
+  { lang: 'en', theme: 'light', palette: 'violet' },
+  { lang: 'en', theme: 'dark', palette: 'violet' },
+];
+
+test.describe('the gallery in each language, appearance and palette', () => {
+  for (const look of looks) {
+    test(`${look.lang} ${look.theme} ${look.palette}`, async ({ page, gallery }, info) => {
+      await openGallery(page, gallery, look);
+      await test.step('the page takes the language direction and the palette', async () => {
+        await expect(page.locator('html')).toHaveAttribute('dir', look.lang === 'ar' ? 'rtl' : 'ltr');
+        const back = await page.getByTestId('page-back').boundingBox();
+        expect(back).not.toBeNull();
+        // The back button sits at the start: right in Arabic, left in English.
+        if (look.lang === 'ar') expect(back?.x ?? 0).toBeGreaterThan(300);
+        else expect(back?.x ?? 999).toBeLessThan(60);
+        const scheme = await page.evaluate(() =>
+          getComputedStyle(document.documentElement).getPropertyValue('--c-scheme'),
+        );
+        expect(scheme.trim()).toBe(look.theme);
+      });
+      await test.step('screenshots of every section', async () => {
+        const height = await scroller(page).evaluate((el) => el.scrollHeight);
+        let shot = 0;
+        for (let y = 0; y < height; y += 640) {
+          await scroller(page).evaluate((el, top) => el.scrollTo(0, top), y);
+          await shoot(
+            page,
+            info,
+            `${look.lang}-${look.theme}-${look.palette}-${String(shot++).padStart(2, '0')}`,
+          );
+        }
+      });
+      await test.step('the texts use the bundled Plex font, Arabic and Latin', async () => {
+        const faces = await page.evaluate(async () => {
+          const loaded = await document.fonts.load('600 14px Plex', 'أهلاً Kito 123');
+          return loaded.map((f) => `${f.family} ${f.weight} ${f.status}`);
+        });
+        // At least the Arabic and the Latin subset, every one of them loaded.
+        expect(faces.length).toBeGreaterThanOrEqual(2);
+        expect(new Set(faces)).toEqual(new Set(['Plex 600 loaded']));
+        const family = await page
+          .locator('.app-page-title')
+          .evaluate((el) => getComputedStyle(el).fontFamily);
+        expect(family.startsWith('Plex') || family.startsWith('"Plex"')).toBe(true);
+      });
+    });
+  }
+});
+
+test.describe('behaviour', () => {
+  test('badges: 99 shows 99, 100 shows 99+, a count of 0 shows none', async ({ page, gallery }) => {
+    await openGallery(page, gallery, looks[0] as Look);
+    await expect(page.getByTestId('badge-99')).toHaveText('99');
+    await expect(page.getByTestId('badge-100')).toHaveText('99+');
+    await expect(page.getByTestId('circle-badge-0').getByTestId('count-badge')).toHaveCount(0);
+    await expect(page.getByTestId('circle-badge-3').getByTestId('count-badge')).toHaveText('3');
+  });
+
+  test('a toast leaves after 2200 ms and a second one replaces the first', async ({
+    page,
+    gallery,
+  }, info) => {
+    await openGallery(page, gallery, { lang: 'en', theme: 'light', palette: 'turquoise' });
+    // Record when each toast text appears and when the toast leaves, on the page's own clock.
+    await page.evaluate(() => {
+      const w = window as unknown as { __toasts: [string, number][] };
+      w.__toasts = [];
+      let last = '';
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="toast"]')?.textContent?.trim() ?? '';
+        if (text !== last) w.__toasts.push([text, performance.now()]);
+        last = text;
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    const toast = page.getByTestId('toast');
+    await page.getByTestId('toast-a').click();
+    await expect(toast).toHaveText('Added to cart');
+    await page.waitForTimeout(1200);
+    await page.getByTestId('toast-b').click();
+    await expect(toast).toHaveCount(1);
+    await expect(toast).toHaveText('Coupon 1 copied');
+    await shoot(page, info, 'toast');
+    await expect(toast).toHaveCount(0, { timeout: 4000 });
+    const log = await page.evaluate(() => (window as unknown as { __toasts: [string, number][] }).__toasts);
+    expect(log.map(([text]) => text)).toEqual(['Added to cart', 'Coupon 1 copied', '']);
+    const [, shown] = log[1] as [string, number];
+    const [, gone] = log[2] as [string, number];
+    // The second stays its full time from its own start, not the first one's.
+    expect(gone - shown).toBeGreaterThan(2150);
+    expect(gone - shown).toBeLessThan(2500);
+  });
+
+  test('a dialog yields yes for confirm and no when dismissed outside', async ({ page, gallery }, info) => {
+    await openGallery(page, gallery, looks[0] as Look);
+    const result = page.getByTestId('dialog-result');
+    await test.step('confirm yields yes', async () => {
+      await page.getByTestId('dialog-normal').click();
+      await page.getByTestId('dialog').getByTestId('dialog-confirm').click();
+      await expect(result).toHaveText('yes');
+    });
+    await test.step('a tap outside yields no', async () => {
+      await expect(page.getByTestId('overlay-dialog')).toHaveCount(0);
+      await page.getByTestId('dialog-danger').click();
+      await expect(page.getByTestId('dialog')).toBeVisible();
+      // The safe choice carries the main style in the danger form.
+      await expect(page.getByTestId('dialog').getByTestId('dialog-cancel')).toHaveClass(/btn-sky/);
+      await shoot(page, info, 'dialog-danger');
+      await page.mouse.click(195, 60);
+      await expect(result).toHaveText('no');
+      await expect(page.getByTestId('overlay-dialog')).toHaveCount(0);
+    });
+  });
+
+  test('a sheet returns its choice and drags away to nothing', async ({ page, gallery }, info) => {
+    await openGallery(page, gallery, { lang: 'en', theme: 'dark', palette: 'coral' });
+    await page.getByTestId('sheet-open').click();
+    await expect(page.getByTestId('sheet')).toBeVisible();
+    await shoot(page, info, 'sheet');
+    await page.getByTestId('sheet').getByText('English').click();
+    await expect(page.getByTestId('sheet-result')).toHaveText('English');
+    await expect(page.getByTestId('overlay-sheet')).toHaveCount(0);
+
+    await page.getByTestId('sheet-tall').click();
+    const sheet = page.getByTestId('sheet');
+    await expect(sheet).toBeVisible();
+    const box = await sheet.boundingBox();
+    expect(Math.round(box?.height ?? 0)).toBe(Math.round(844 * 0.86));
+    await shoot(page, info, 'sheet-tall');
+    const grip = await page.getByTestId('sheet-grip').boundingBox();
+    const x = (grip?.x ?? 0) + (grip?.width ?? 0) / 2;
+    const y = (grip?.y ?? 0) + 10;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 150, { steps: 6 });
+    await page.mouse.move(x, y + 320, { steps: 6 });
+    await page.mouse.up();
+    await expect(page.getByTestId('sheet-result')).toHaveText('dismissed');
+  });
+
+  test('pulling past 96 refreshes, a shorter pull does not', async ({ page, gallery }, info) => {
+    await openGallery(page, gallery, looks[0] as Look);
+    const cdp = await page.context().newCDPSession(page);
+    const count = page.getByTestId('refresh-count');
+    const card = page.getByTestId('ptr-card');
+    const pull = async (distance: number, hold?: () => Promise<void>) => {
+      await touch(cdp, 'touchStart', 195, 300);
+      for (let d = 8; d <= distance; d += 8) await touch(cdp, 'touchMove', 195, 300 + d);
+      await touch(cdp, 'touchMove', 195, 300 + distance);
+      if (hold) await hold();
+      await touch(cdp, 'touchEnd', 195, 300 + distance);
+    };
+    const medium = async () => (await vibrations(page)).filter((v) => JSON.stringify(v) === '[43]').length;
+
+    await test.step('a pull of 90 cancels without refreshing or a haptic', async () => {
+      await pull(90, async () => {
+        await expect(card).toContainText('اسحب للتحديث');
+        await shoot(page, info, 'pull-short');
+      });
+      await expect(card).toHaveCount(0);
+      expect(await medium()).toBe(0);
+      await expect(count).toHaveAttribute('data-value', '0');
+    });
+
+    await test.step('a pull of 130 arms once, refreshes and reports it', async () => {
+      await pull(130, async () => {
+        await expect(card).toContainText('اترك للتحديث');
+        await shoot(page, info, 'pull-armed');
+      });
+      await expect(card).toContainText('جارٍ التحديث…');
+      await expect(card).toHaveAttribute('data-busy', 'true');
+      await shoot(page, info, 'pull-refreshing');
+      await expect(count).toHaveAttribute('data-value', '1');
+      await expect(card).toContainText('تم التحديث');
+      await expect(card).toHaveCount(0);
+      expect(await medium()).toBe(1);
+    });
+  });
+
+  test('directional icons are mirrored in English only', async ({ page, gallery }) => {
+    for (const lang of ['ar', 'en'] as const) {
+      await openGallery(page, gallery, { lang, theme: 'light', palette: 'sky' });
+      for (const key of ['chevron-forward', 'arrow-forward', 'send', 'truck']) {
+        const icon = page.getByTestId(`dir-${key}`).locator('.kito-icon');
+        const transform = await icon.evaluate((el) => getComputedStyle(el).transform);
+        expect(transform, `${key} in ${lang}`).toBe(lang === 'en' ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'none');
+      }
+      const pin = page.getByTestId('dir-pin').locator('.kito-icon');
+      expect(await pin.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
+    }
+  });
+
+  test('the keyboard bar moves focus between fields and is absent without a keyboard', async ({
+    page,
+    gallery,
+  }, info) => {
+    await openGallery(page, gallery, looks[0] as Look);
+    const bar = page.getByTestId('keyboard-bar');
+    await expect(bar).toHaveCount(0);
+    const name = page.getByTestId('field-name');
+    const phone = page.getByTestId('field-phone');
+    await name.click();
+    await expect(bar).toHaveCount(0);
+    await test.step('the keyboard opens over the bottom 300 of the page', async () => {
+      await page.evaluate(() => {
+        const vv = window.visualViewport as VisualViewport;
+        Object.defineProperty(vv, 'height', { configurable: true, get: () => window.innerHeight - 300 });
+        vv.dispatchEvent(new Event('resize'));
+      });
+      await expect(bar).toBeVisible();
+      const box = await bar.boundingBox();
+      expect(Math.round((box?.y ?? 0) + (box?.height ?? 0))).toBe(844 - 300);
+      await shoot(page, info, 'keyboard-bar');
+    });
+    await test.step('next, previous and done', async () => {
+      await page.getByTestId('keyboard-chevron-down').click();
+      await expect(phone).toBeFocused();
+      await page.getByTestId('keyboard-chevron-up').click();
+      await expect(name).toBeFocused();
+      await page.getByTestId('keyboard-chevron-up').click();
+      await expect(name).toBeFocused();
+      await page.getByTestId('keyboard-done').click();
+      await expect(name).not.toBeFocused();
+      await expect(bar).toHaveCount(0);
+    });
+  });
+
+  test('fields convert digits, keep the phone form and show their messages', async ({ page, gallery }) => {
+    await openGallery(page, gallery, { lang: 'en', theme: 'light', palette: 'turquoise' });
+    const phone = page.getByTestId('field-phone');
+    await phone.click();
+    await phone.pressSequentially('8');
+    await expect(phone).toHaveValue('');
+    await phone.pressSequentially('٠٧٧٠');
+    await expect(phone).toHaveValue('0770');
+    await page.getByTestId('validate').click();
+    await expect(page.getByText('Enter your name')).toBeVisible();
+    await expect(page.getByText('The number must start with 07 and be 11 digits long')).toBeVisible();
+  });
+});
+
+async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+  });
+}
