@@ -213,6 +213,23 @@ test.describe('recovery and guards', () => {
     });
   });
 
+  test('a failing small tile shows the compact box, a failing part without a height the full layout', async ({
+    page,
+    openApp,
+  }, info) => {
+    await openApp('/dev/recovery-layouts');
+    // Both parts fail again after each automatic recovery, so their views are replaced a few times first.
+    const tile = top(page).getByTestId('failing-tile').getByTestId('crash-recovery');
+    const flow = top(page).getByTestId('failing-flow').getByTestId('crash-recovery');
+    await expect(async () => {
+      await expect(tile).toHaveAttribute('data-layout', 'compact');
+      expect(await tile.boundingBox()).toMatchObject({ width: 150, height: 200 });
+      await expect(flow).toHaveAttribute('data-layout', 'full');
+      expect((await flow.boundingBox())?.height).toBe(520);
+    }).toPass();
+    await page.screenshot({ path: info.outputPath('recovery-layouts.png') });
+  });
+
   test('an error in unawaited work is logged and the app keeps running', async ({
     page,
     openApp,

@@ -36,7 +36,8 @@ export type RouteId =
   | 'legal'
   | 'deleteAccount'
   | 'devThrowOnce'
-  | 'devThrowAlways';
+  | 'devThrowAlways'
+  | 'devRecoveryLayouts';
 
 export interface RouteDef {
   readonly id: RouteId;
@@ -92,6 +93,7 @@ export const routeTable: readonly RouteDef[] = [
 export const devRoutes: readonly RouteDef[] = [
   { id: 'devThrowOnce', pattern: '/dev/throw-once' },
   { id: 'devThrowAlways', pattern: '/dev/throw-always' },
+  { id: 'devRecoveryLayouts', pattern: '/dev/recovery-layouts' },
 ];
 
 export interface RouteMatch {

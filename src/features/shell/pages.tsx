@@ -5,7 +5,7 @@ import { devRoutes, type RouteDef, type RouteMatch, routeTable } from '../../cor
 import { categoryOrNull, productOrNull, storeOrNull } from '../../data/catalog.ts';
 import { catalogTickProvider } from '../../state/app_state.ts';
 import { useCell } from '../../state/react.tsx';
-import { ThrowAlwaysPage, ThrowOncePage } from './dev_pages.tsx';
+import { RecoveryLayoutsPage, ThrowAlwaysPage, ThrowOncePage } from './dev_pages.tsx';
 import { guardRoute, UnavailablePage } from './unavailable.tsx';
 
 // Development surfaces are part of every build but the release one.
@@ -42,6 +42,8 @@ export function buildPage(match: RouteMatch | null): ReactNode {
       return withDevRoutes ? <ThrowOncePage /> : <UnavailablePage kind="page" />;
     case 'devThrowAlways':
       return withDevRoutes ? <ThrowAlwaysPage /> : <UnavailablePage kind="page" />;
+    case 'devRecoveryLayouts':
+      return withDevRoutes ? <RecoveryLayoutsPage /> : <UnavailablePage kind="page" />;
     default:
       return notYet();
   }
