@@ -8,6 +8,16 @@ const shownTab = (page: Page) => top(page).locator('[data-testid="tab-branch"][d
 const tabButton = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
 const path = (page: Page) => new URL(page.url()).pathname;
 
+/** The page is hidden and shown again, as when the app goes to the background and returns. */
+async function sendToBackgroundAndBack(page: Page) {
+  for (const hidden of [true, false]) {
+    await page.evaluate((h) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  }
+}
+
 /** Makes a tab's page taller than the screen, so it has a scroll position to keep. */
 async function makeScrollable(tab: Locator) {
   await tab.locator('.unavailable').evaluate((el) => {
@@ -280,16 +290,17 @@ test.describe('language and lifecycle', () => {
   }) => {
     await openApp('/stores');
     await expect(top(page)).toHaveAttribute('data-route', 'stores');
-    const setHidden = (hidden: boolean) =>
-      page.evaluate((h) => {
-        Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, hidden);
-    await setHidden(true);
-    await setHidden(false);
+    await sendToBackgroundAndBack(page);
     await expect(top(page)).toHaveAttribute('data-route', 'welcome');
     await expect(page.locator('[data-testid="page"][data-route="stores"]')).toHaveCount(1);
     expect(path(page)).toBe('/welcome');
+
+    await test.step('coming back again while the welcome page shows pushes nothing', async () => {
+      await page.waitForTimeout(400);
+      await sendToBackgroundAndBack(page);
+      await page.waitForTimeout(400);
+      await expect(page.locator('[data-testid="page"]')).toHaveCount(2);
+    });
 
     await test.step("the browser's back button pops the welcome page", async () => {
       await page.goBack();

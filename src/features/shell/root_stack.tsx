@@ -1,11 +1,12 @@
 // The root stack on screen: every page of the navigator stays mounted (keeping its state and scroll) and only the
 // top one is shown and reachable; each page is guarded, so a page that fails to build heals in place.
 import { AnimatePresence, motion, type Transition, useIsPresent } from 'motion/react';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { PageProvider, useNavState } from '../../core/router/context.tsx';
 import type { PageEntry } from '../../core/router/navigator.ts';
 import { matchLocation } from '../../core/router/routes.ts';
 import { SafeBoundary } from '../../widgets/safe.tsx';
+import { welcomeVisible } from '../welcome/visible.ts';
 import { MainShell } from './main_shell.tsx';
 import { appRoutes, buildPage } from './pages.tsx';
 import './shell.css';
@@ -44,7 +45,16 @@ function Layer({ entry, top }: { entry: PageEntry; top: boolean }) {
   const shown = top && present;
   const match = useMemo(() => matchLocation(entry.location, appRoutes), [entry.location]);
   const info = useMemo(() => ({ entry, match, active: shown }), [entry, match, shown]);
-  const motionSet = match?.route.id === 'welcome' ? welcome : page;
+  const isWelcome = match?.route.id === 'welcome';
+  const motionSet = isWelcome ? welcome : page;
+  // The flag covers the welcome page's whole life on the stack, whatever its screen does.
+  useEffect(() => {
+    if (!isWelcome) return;
+    welcomeVisible.current = true;
+    return () => {
+      welcomeVisible.current = false;
+    };
+  }, [isWelcome]);
   return (
     <motion.section
       className="page-layer"
