@@ -1,7 +1,7 @@
 // The five-tab shell: the current tab's page drawn behind a floating bottom bar. A tab is mounted the first time
 // it is shown and then kept, hidden, so it comes back with its state and scroll position.
 import { motion } from 'motion/react';
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { tr } from '../../core/i18n/index.ts';
 import { PageProvider, useNavigator, usePage } from '../../core/router/context.tsx';
 import { matchLocation, tabLocations } from '../../core/router/routes.ts';
@@ -85,7 +85,8 @@ export function MainShell({ cartCount = 0 }: { cartCount?: number }) {
   );
 }
 
-function TabBranch({
+// Memoised: a tab switch re-renders only the two tabs whose visibility changed.
+const TabBranch = memo(function TabBranch({
   index,
   location,
   shown,
@@ -115,7 +116,7 @@ function TabBranch({
       </PageProvider>
     </section>
   );
-}
+});
 
 function NavItem({
   label,

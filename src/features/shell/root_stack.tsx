@@ -1,7 +1,7 @@
 // The root stack on screen: every page of the navigator stays mounted (keeping its state and scroll) and only the
 // top one is shown and reachable; each page is guarded, so a page that fails to build heals in place.
 import { AnimatePresence, motion, type Transition, useIsPresent } from 'motion/react';
-import { useEffect, useMemo } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import { PageProvider, useNavState } from '../../core/router/context.tsx';
 import type { PageEntry } from '../../core/router/navigator.ts';
 import { matchLocation } from '../../core/router/routes.ts';
@@ -39,7 +39,8 @@ export function RootStack() {
   );
 }
 
-function Layer({ entry, top }: { entry: PageEntry; top: boolean }) {
+// Memoised: a push or pop re-renders only the pages whose entry or top flag changed.
+const Layer = memo(function Layer({ entry, top }: { entry: PageEntry; top: boolean }) {
   // A page on its way out is no longer the top, even while it fades.
   const present = useIsPresent();
   const shown = top && present;
@@ -75,4 +76,4 @@ function Layer({ entry, top }: { entry: PageEntry; top: boolean }) {
       </PageProvider>
     </motion.section>
   );
-}
+});
