@@ -98,7 +98,10 @@ export function refusal(outcome: Outcome<unknown>): string {
 
 export interface Target {
   name: 'pglite' | 'postgres';
+  /** The prepared database: migrated, seeded, fixtures applied. */
   open(): Promise<{ db: Db; close(): Promise<void> }>;
+  /** A database with nothing in it yet. */
+  openEmpty(): Promise<{ db: Db; close(): Promise<void> }>;
 }
 
 function templateKey(): string {
@@ -153,31 +156,43 @@ const pgliteTarget: Target = {
     const db = pgliteDb(lite);
     return { db, close: () => db.close() };
   },
+  async openEmpty() {
+    const db = await openDb();
+    return { db, close: () => db.close() };
+  },
 };
 
 function postgresTarget(url: string): Target {
+  const adminQuery = async (sql: string) => {
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    try {
+      await admin.query(sql);
+    } finally {
+      await admin.end();
+    }
+  };
+  const openEmpty = async () => {
+    const name = `kito_test_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
+    await adminQuery(`create database ${name}`);
+    const dbUrl = new URL(url);
+    dbUrl.pathname = `/${name}`;
+    const db = await openDb({ databaseUrl: dbUrl.toString() });
+    return {
+      db,
+      async close() {
+        await db.close();
+        await adminQuery(`drop database if exists ${name} with (force)`);
+      },
+    };
+  };
   return {
     name: 'postgres',
+    openEmpty,
     async open() {
-      const name = `kito_test_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
-      const admin = new pg.Client({ connectionString: url });
-      await admin.connect();
-      await admin.query(`create database ${name}`);
-      await admin.end();
-      const dbUrl = new URL(url);
-      dbUrl.pathname = `/${name}`;
-      const db = await openDb({ databaseUrl: dbUrl.toString() });
-      await prepare(db);
-      return {
-        db,
-        async close() {
-          await db.close();
-          const a = new pg.Client({ connectionString: url });
-          await a.connect();
-          await a.query(`drop database if exists ${name} with (force)`);
-          await a.end();
-        },
-      };
+      const handle = await openEmpty();
+      await prepare(handle.db);
+      return handle;
     },
   };
 }
