@@ -183,13 +183,18 @@ export async function pointAppAt(
   );
 }
 
+/** An Iraqi mobile number no other test of the run has used ("077" and eight digits). */
+export function uniquePhone(): string {
+  return `077${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+}
+
 /**
  * Registers a shopper through the app's own client and returns the preference values a device signed in as that
  * shopper holds (the stored session), for `openApp(…, { prefs })`.
  */
 export async function signedInPrefs(
   backend: { url: string; anonKey: string },
-  phone: string,
+  phone = uniquePhone(),
   password = 'secret-pass-1',
   fullName = 'سارة علي',
 ): Promise<Record<string, string>> {

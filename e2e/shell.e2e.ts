@@ -147,7 +147,7 @@ test.describe('the five-tab shell', () => {
     openApp,
     backend,
   }) => {
-    const prefs = await signedInPrefs(backend, '07701234561');
+    const prefs = await signedInPrefs(backend);
     await openApp('/home', { prefs });
     await expect(top(page).getByTestId('shell-bar')).toBeVisible();
     const reloads = ['orders', 'notifications'].map((table) =>
