@@ -34,7 +34,15 @@ export function buildArt(): Map<string, string> {
   return files;
 }
 
-function shop(x: number, y: number, w: number, h: number, awning: string, stripe: string): string {
+function shop(
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  awning: string,
+  stripe: string,
+  wall = '#FFFFFF',
+): string {
   const stripes = 5;
   const sw = w / stripes;
   const scallops = Array.from({ length: stripes }, (_, i) => {
@@ -42,7 +50,7 @@ function shop(x: number, y: number, w: number, h: number, awning: string, stripe
     const fill = i % 2 === 0 ? awning : stripe;
     return `<rect x="${x + sw * i}" y="${y}" width="${sw}" height="${h * 0.2}" fill="${fill}"/><circle cx="${cx}" cy="${y + h * 0.2}" r="${sw / 2}" fill="${fill}"/>`;
   }).join('');
-  const body = `<rect x="${x + 4}" y="${y + h * 0.2}" width="${w - 8}" height="${h * 0.8}" rx="4" fill="#FFFFFF"/>`;
+  const body = `<rect x="${x + 4}" y="${y + h * 0.2}" width="${w - 8}" height="${h * 0.8}" rx="4" fill="${wall}"/>`;
   const door = `<rect x="${x + w * 0.38}" y="${y + h * 0.55}" width="${w * 0.24}" height="${h * 0.45}" rx="3" fill="#0B2540" opacity="0.85"/>`;
   const win = `<rect x="${x + w * 0.12}" y="${y + h * 0.5}" width="${w * 0.18}" height="${h * 0.18}" rx="2.5" fill="#BFE6FF"/><rect x="${x + w * 0.7}" y="${y + h * 0.5}" width="${w * 0.18}" height="${h * 0.18}" rx="2.5" fill="#BFE6FF"/>`;
   const roof = `<rect x="${x - 3}" y="${y - 6}" width="${w + 6}" height="8" rx="4" fill="#0B2540"/>`;
@@ -50,25 +58,27 @@ function shop(x: number, y: number, w: number, h: number, awning: string, stripe
 }
 
 function heroStores(): string {
-  const glow = `<defs><radialGradient id="hs-glow" cx="0.5" cy="0.55" r="0.5"><stop offset="0" stop-color="#FFFFFF" stop-opacity="0.55"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/></radialGradient></defs><circle cx="100" cy="110" r="96" fill="url(#hs-glow)"/>`;
-  const ground = `<rect x="14" y="160" width="172" height="10" rx="5" fill="#0B2540" opacity="0.18"/>`;
+  const glow = `<defs><radialGradient id="hs-glow" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#FFFFFF" stop-opacity="0.5"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/></radialGradient></defs><circle cx="100" cy="112" r="98" fill="url(#hs-glow)"/><circle cx="100" cy="116" r="74" fill="#FFFFFF" opacity="0.16"/>`;
+  const ground = `<ellipse cx="100" cy="176" rx="88" ry="7" fill="#0B2540" opacity="0.2"/>`;
   const shops =
-    shop(22, 104, 48, 58, '#F5C75E', '#FFFFFF') +
-    shop(128, 104, 50, 58, '#FF7A7F', '#FFFFFF') +
-    shop(66, 80, 68, 82, '#12B886', '#FFFFFF');
-  const pin = `<g transform="translate(100 34)"><path d="M0 30c-12 -13 -18 -21 -18 -30a18 18 0 0 1 36 0c0 9 -6 17 -18 30z" fill="#FF4D6D"/><circle cx="0" cy="0" r="7" fill="#FFFFFF"/></g>`;
-  const bag = `<g transform="translate(150 58) rotate(12)"><path d="M-14 -6h28l-3 30h-22z" fill="#FFFFFF"/><path d="M-7 -6v-5a7 7 0 0 1 14 0v5" fill="none" stroke="#FFFFFF" stroke-width="3.4" stroke-linecap="round"/><circle cx="0" cy="9" r="4" fill="#F5C75E"/></g>`;
+    shop(6, 106, 66, 68, '#F5C75E', '#FFF6DE', '#E6F3FF') +
+    shop(128, 106, 66, 68, '#FF7A7F', '#FFE9EC', '#E6F3FF') +
+    shop(62, 78, 76, 96, '#12B886', '#FFFFFF');
+  const pin = `<g transform="translate(100 30)"><path d="M0 30c-13 -13 -19 -21 -19 -30a19 19 0 0 1 38 0c0 9 -6 17 -19 30z" fill="#FF4D6D"/><circle cx="0" cy="0" r="7.5" fill="#FFFFFF"/></g>`;
+  const bag = `<g transform="translate(164 62) rotate(12)"><path d="M-15 -6h30l-3 32h-24z" fill="#FFFFFF"/><path d="M-7.5 -6v-5a7.5 7.5 0 0 1 15 0v5" fill="none" stroke="#FFFFFF" stroke-width="3.6" stroke-linecap="round"/><circle cx="0" cy="10" r="4.5" fill="#F5C75E"/></g>`;
+  const tag = `<g transform="translate(36 66) rotate(-18)"><path d="M-12 -8h16l10 8l-10 8h-16z" fill="#FFFFFF"/><circle cx="-6" cy="0" r="2.6" fill="#12B886"/></g>`;
   const sparkles = [
-    [36, 54, 5],
-    [172, 96, 4],
-    [52, 28, 3],
+    [30, 40, 5],
+    [178, 112, 4],
+    [60, 22, 3],
+    [146, 26, 3.5],
   ]
-    .map(
-      ([x, y, r]) =>
-        `<path d="M${x} ${(y as number) - (r as number) * 2}q${(r as number) * 0.3} ${(r as number) * 1.7} ${(r as number) * 2} ${(r as number) * 2}q${-(r as number) * 1.7} ${(r as number) * 0.3} ${-(r as number) * 2} ${(r as number) * 2}q${-(r as number) * 0.3} ${-(r as number) * 1.7} ${-(r as number) * 2} ${-(r as number) * 2}q${(r as number) * 1.7} ${-(r as number) * 0.3} ${(r as number) * 2} ${-(r as number) * 2}z" fill="#FFFFFF"/>`,
-    )
+    .map(([x, y, r]) => {
+      const [a, b, k] = [x as number, y as number, r as number];
+      return `<path d="M${a} ${b - k * 2}q${k * 0.3} ${k * 1.7} ${k * 2} ${k * 2}q${-k * 1.7} ${k * 0.3} ${-k * 2} ${k * 2}q${-k * 0.3} ${-k * 1.7} ${-k * 2} ${-k * 2}q${k * 1.7} ${-k * 0.3} ${k * 2} ${-k * 2}z" fill="#FFFFFF"/>`;
+    })
     .join('');
-  return svg(200, 200, glow + ground + shops + pin + bag + sparkles);
+  return svg(200, 200, glow + ground + shops + pin + bag + tag + sparkles);
 }
 
 function orderSuccess(): string {

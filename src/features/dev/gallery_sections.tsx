@@ -70,8 +70,14 @@ export function ButtonSection() {
       <SkyButton label={tr('أضف إلى السلة', 'Add to cart')} icon="cart-add" onTap={tap} testId="sky" />
       <SkyButton label={tr('جارٍ الحفظ', 'Saving')} loading onTap={tap} testId="sky-loading" />
       <Row>
-        <SkyButton label={tr('معطّل', 'Disabled')} height={44} width="50%" />
-        <OutlineBtn label={tr('إعادة التعيين', 'Reset')} icon="refresh" height={44} width="50%" onTap={tap} />
+        <SkyButton label={tr('معطّل', 'Disabled')} height={44} width="calc(50% - 5px)" />
+        <OutlineBtn
+          label={tr('إعادة التعيين', 'Reset')}
+          icon="refresh"
+          height={44}
+          width="calc(50% - 5px)"
+          onTap={tap}
+        />
       </Row>
       <GoldButton label={tr('ابدأ التسوق', 'Start shopping')} arrow onTap={tap} />
       <OutlineBtn
@@ -248,14 +254,14 @@ export function OverlaySection() {
         <OutlineBtn
           label={tr('إشعار', 'Toast')}
           height={44}
-          width="50%"
+          width="calc(50% - 5px)"
           testId="toast-a"
           onTap={() => showToast(tr('تمت الإضافة إلى السلة', 'Added to cart'), 'cart')}
         />
         <OutlineBtn
           label={tr('إشعار آخر', 'Another toast')}
           height={44}
-          width="50%"
+          width="calc(50% - 5px)"
           testId="toast-b"
           onTap={() => {
             count.current++;
@@ -267,14 +273,14 @@ export function OverlaySection() {
         <OutlineBtn
           label={tr('تأكيد', 'Confirm')}
           height={44}
-          width="50%"
+          width="calc(50% - 5px)"
           testId="dialog-normal"
           onTap={() => void ask(false)}
         />
         <OutlineBtn
           label={tr('تأكيد خطر', 'Danger confirm')}
           height={44}
-          width="50%"
+          width="calc(50% - 5px)"
           color="var(--c-danger)"
           testId="dialog-danger"
           onTap={() => void ask(true)}
@@ -284,14 +290,14 @@ export function OverlaySection() {
         <OutlineBtn
           label={tr('لوحة', 'Sheet')}
           height={44}
-          width="50%"
+          width="calc(50% - 5px)"
           testId="sheet-open"
           onTap={() => void openSheet(false)}
         />
         <OutlineBtn
           label={tr('لوحة ممتدة', 'Tall sheet')}
           height={44}
-          width="50%"
+          width="calc(50% - 5px)"
           testId="sheet-tall"
           onTap={() => void openSheet(true)}
         />
@@ -357,7 +363,9 @@ export function IconSection({ keys }: { keys: readonly string[] }) {
         ))}
         <div className="gallery-tone gallery-brand">
           <AppIcon name="checkbadge_w" size={38} />
-          <span className="t-tiny">_w</span>
+          <span className="t-tiny" dir="ltr">
+            _w
+          </span>
         </div>
       </div>
       <div className="gallery-icons">

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { langDir } from '../../core/i18n/index.ts';
 import { readJsonAsset } from './assets.ts';
-import { KitoIcon } from './icon.tsx';
+import { DEFAULT_ACCENT, KitoIcon } from './icon.tsx';
 import { isMirrored } from './icons.ts';
 import { type Motion, MotionCache } from './motion.ts';
 import { preloadSvgs, useSvg } from './svg_cache.ts';
@@ -103,7 +103,7 @@ export function KitoAnimatedIcon({
         width: size,
         height: size,
         color: color ?? 'currentColor',
-        ['--kito-accent' as string]: accent ?? 'var(--c-primary-light)',
+        ['--kito-accent' as string]: accent ?? DEFAULT_ACCENT,
       }}
     >
       {running ? (

@@ -10,12 +10,18 @@ export interface KitoIconProps {
   size?: number;
   /** Main colour (the file's black); any CSS colour. */
   color?: string;
-  /** Accent colour (the file's magenta); the theme's light accent when absent. */
+  /** Accent colour (the file's magenta); a soft wash of the theme's light accent when absent. */
   accent?: string;
   filled?: boolean;
   className?: string;
   style?: CSSProperties;
 }
+
+/**
+ * The light accent, washed out: an icon drawn in the accent itself would otherwise turn into a solid
+ * blob, because its enclosed areas take the accent colour.
+ */
+export const DEFAULT_ACCENT = 'color-mix(in srgb, var(--c-primary-light) 38%, transparent)';
 
 export function iconPath(name: string, filled = false): string {
   return `assets/icons/${name}${filled ? '-filled' : ''}.svg`;
@@ -43,7 +49,7 @@ export function KitoIcon({
         width: size,
         height: size,
         color: color ?? 'currentColor',
-        ['--kito-accent' as string]: accent ?? 'var(--c-primary-light)',
+        ['--kito-accent' as string]: accent ?? DEFAULT_ACCENT,
         ...style,
       }}
       // Our own bundled files, their colours rewritten to CSS values when read.
