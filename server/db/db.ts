@@ -69,6 +69,9 @@ export function pgliteDb(lite: PGlite): Db {
 
 async function openPostgres(databaseUrl: string): Promise<Db> {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 40 });
+  // An idle connection that the server ends (a restart, a dropped database) is replaced on the next checkout;
+  // without a listener the pool's 'error' event would end the whole process.
+  pool.on('error', () => undefined);
   // Numbers stay strings in pg by default; bigint ids and counts are read as numbers like PGlite does.
   pg.types.setTypeParser(20, (v) => Number(v));
   const wrap = (c: pg.Pool | pg.PoolClient): Queryable => ({
