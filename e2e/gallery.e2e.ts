@@ -299,6 +299,34 @@ test.describe('behaviour', () => {
     });
   });
 
+  test('animated icons play on a trigger, and never with reduced motion', async ({ page, gallery }) => {
+    for (const reduce of [false, true]) {
+      await page.emulateMedia({ reducedMotion: reduce ? 'reduce' : 'no-preference' });
+      await openGallery(page, gallery, looks[0] as Look);
+      const heart = page.getByTestId('anim-heart').locator('.kito-anim');
+      await expect(heart).not.toHaveAttribute('data-playing', 'true');
+      // Sample every frame while the motion would run.
+      const seen = page.evaluate(
+        () =>
+          new Promise<boolean>((done) => {
+            const el = document.querySelector('[data-testid="anim-heart"] .kito-anim');
+            let playing = false;
+            const start = performance.now();
+            const tick = () => {
+              playing ||= el?.getAttribute('data-playing') === 'true';
+              if (performance.now() - start > 900) done(playing);
+              else requestAnimationFrame(tick);
+            };
+            requestAnimationFrame(tick);
+          }),
+      );
+      await page.getByTestId('play-motion').click();
+      expect(await seen, `reduced motion ${reduce}`).toBe(!reduce);
+      await expect(heart).not.toHaveAttribute('data-playing', 'true');
+      await expect(heart.locator('.kito-icon[data-icon="heart"]')).toHaveCount(1);
+    }
+  });
+
   test('fields convert digits, keep the phone form and show their messages', async ({ page, gallery }) => {
     await openGallery(page, gallery, { lang: 'en', theme: 'light', palette: 'turquoise' });
     const phone = page.getByTestId('field-phone');
