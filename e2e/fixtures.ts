@@ -1,19 +1,10 @@
 // Shared fixtures of the browser journeys: the built app (built once per run, shared by every worker), a static
 // server for it, a fresh local backend per worker, and `openApp` that points a page at both before it loads.
 import { execFileSync } from 'node:child_process';
-import {
-  createReadStream,
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { test as base, type Page } from '@playwright/test';
+import { type StaticServer, serveStatic } from '../scripts/serve_static.ts';
 import { type Backend, startBackend } from '../server/main.ts';
 import { authStorageKey, createBackendClient } from '../src/data/backend/client.ts';
 import { e164 } from '../src/data/backend/errors.ts';
@@ -76,68 +67,10 @@ export async function ensureAppBuilt(): Promise<string> {
   return appBuildDir;
 }
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.woff2': 'font/woff2',
-};
+export type AppServer = StaticServer;
 
-export interface AppServer {
-  readonly url: string;
-  stop(): Promise<void>;
-}
-
-/**
- * Serves a build: its files, and index.html for every other path (deep links). The bundle refers to its files by
- * relative paths, so a page opened at /order/12 asks for /order/static/…; the leading segments are dropped until a
- * file matches, as they would be for a page at the root.
- */
-export async function serveApp(dir: string): Promise<AppServer> {
-  const base = resolve(dir);
-  const find = (path: string): string | null => {
-    const parts = path.split('/').filter(Boolean);
-    for (let i = 0; i < parts.length; i++) {
-      const file = normalize(join(base, ...parts.slice(i)));
-      if (!file.startsWith(base + sep)) return null;
-      if (existsSync(file) && statSync(file).isFile()) return file;
-    }
-    return null;
-  };
-  const server = createServer((req, res) => {
-    let path: string;
-    try {
-      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    } catch {
-      path = '/';
-    }
-    const file = extname(path) ? find(path) : null;
-    if (extname(path) && file == null && !path.endsWith('.html')) {
-      res.writeHead(404).end();
-      return;
-    }
-    const target = file ?? join(base, 'index.html');
-    res.writeHead(200, {
-      'content-type': types[extname(target)] ?? 'application/octet-stream',
-      'cache-control': 'no-cache',
-    });
-    createReadStream(target).pipe(res);
-  });
-  await new Promise<void>((ok, fail) => {
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => ok());
-  });
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    stop: () => new Promise((ok) => server.close(() => ok())),
-  };
-}
+/** Serves a build: its files, and index.html for every other path, so deep links open the app. */
+export const serveApp = (dir: string): Promise<AppServer> => serveStatic(dir, 0);
 
 export interface OpenOptions {
   /** Preference values the device holds before the app starts ("lang", "cart", …). */

@@ -13,7 +13,7 @@ import { enableEdgeToEdge, lockPortrait } from './platform/system_ui.ts';
 import { type AppState, createAppStore } from './state/app_state.ts';
 import { AppStateProvider } from './state/react.tsx';
 import { loadIconsAndArt } from './widgets/art.tsx';
-import { installErrorGuards } from './widgets/safe.tsx';
+import { installErrorGuards, reactRootOptions } from './widgets/safe.tsx';
 
 // Development surfaces are part of every build but the release one that goes to the store.
 const devRoutes = import.meta.env.VITE_KITO_RELEASE !== '1';
@@ -32,7 +32,7 @@ async function main() {
 
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html lacks the #root element');
-  const root = createRoot(container);
+  const root = createRoot(container, reactRootOptions);
 
   const gallery =
     devRoutes && location.pathname.endsWith('/dev/gallery')
