@@ -1,0 +1,168 @@
+// place_order under concurrency through the local backend (HTTP, supabase-js, one transaction per request):
+// median time per call and orders per second with 1, 8 and 32 shoppers at once, beside a bare insert of an
+// order row through the same path as the floor. On PGlite in memory, and also on PostgreSQL when DATABASE_URL
+// is set (in a scratch database made and dropped for the run).
+import { mkdir, writeFile } from 'node:fs/promises';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import pg from 'pg';
+import { type Backend, startBackend } from '../server/main.ts';
+import {
+  cartOf,
+  clientFor,
+  demoStore,
+  newShopper,
+  placeOrderArgs,
+  type Shopper,
+} from '../server/test/shopper.ts';
+
+const levels = [1, 8, 32];
+const callsPerLevel = Number(process.env.KITO_BENCH_CALLS ?? 240);
+
+interface Figures {
+  shoppers: number;
+  placeMedianMs: number;
+  ordersPerSecond: number;
+  insertMedianMs: number;
+  insertsPerSecond: number;
+  ratio: number;
+  /** Calls that came back with an error (each is listed once by message). */
+  failed: number;
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? (s[mid] ?? 0) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2;
+}
+
+/** Runs `calls` calls with `workers` of them in flight at any time; returns each call's time and the wall time. */
+async function load(workers: number, calls: number, call: (worker: number, n: number) => Promise<void>) {
+  const times: number[] = [];
+  let next = 0;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: workers }, async (_, w) => {
+      for (let n = next++; n < calls; n = next++) {
+        const t = performance.now();
+        await call(w, n);
+        times.push(performance.now() - t);
+      }
+    }),
+  );
+  return { times, wallMs: performance.now() - started };
+}
+
+async function measure(backend: Backend): Promise<Figures[]> {
+  // Enough stock that no call is refused for it: the run measures the order path, not the refusal.
+  await backend.db.query(`update public.products set stock = 1000000 where store_id = $1`, [demoStore.id]);
+  const shoppers: Shopper[] = [];
+  for (let i = 0; i < Math.max(...levels); i++) {
+    shoppers.push(await newShopper(backend.url, backend.anonKey, `+96477${String(100000000 + i).slice(1)}`));
+  }
+  const first = shoppers[0];
+  if (!first) throw new Error('no shoppers');
+  const cart = await cartOf(first.client, demoStore.id, 2);
+  const service: SupabaseClient = clientFor(backend.url, backend.serviceRoleKey);
+  const address = { recipient: 'bench', phone: '07700000000', governorate_id: demoStore.governorate };
+
+  const failures = new Map<string, number>();
+  const fail = (what: string, message: string) => {
+    const key = `${what}: ${message}`;
+    failures.set(key, (failures.get(key) ?? 0) + 1);
+  };
+  const place = async (w: number) => {
+    const s = shoppers[w] ?? first;
+    const { error } = await s.client.rpc('place_order', placeOrderArgs(s, cart));
+    if (error) fail('place_order', error.message);
+  };
+  let seq = 0;
+  const insert = async (w: number) => {
+    const { error } = await service
+      .from('orders')
+      .insert({
+        code: `BENCH-${process.pid}-${++seq}`,
+        user_id: (shoppers[w] ?? first).id,
+        store_id: demoStore.id,
+        subtotal: cart.subtotal,
+        delivery_fee: 0,
+        total: cart.subtotal,
+        address,
+      })
+      .select('id')
+      .single();
+    if (error) fail('insert', error.message);
+  };
+
+  await load(4, 20, place);
+  await load(4, 20, insert);
+  const out: Figures[] = [];
+  for (const workers of levels) {
+    failures.clear();
+    const p = await load(workers, callsPerLevel, place);
+    const i = await load(workers, callsPerLevel, insert);
+    const placeMedianMs = median(p.times);
+    const insertMedianMs = median(i.times);
+    out.push({
+      shoppers: workers,
+      placeMedianMs,
+      ordersPerSecond: (callsPerLevel * 1000) / p.wallMs,
+      insertMedianMs,
+      insertsPerSecond: (callsPerLevel * 1000) / i.wallMs,
+      ratio: placeMedianMs / insertMedianMs,
+      failed: [...failures.values()].reduce((a, n) => a + n, 0),
+    });
+    for (const [message, n] of failures) console.log(`  ${workers} shoppers: ${n} × ${message}`);
+  }
+  for (const s of shoppers) s.client.realtime.disconnect();
+  return out;
+}
+
+function print(title: string, rows: Figures[]): void {
+  console.log(`\nplace_order through the local backend: ${title} (${callsPerLevel} calls per level)`);
+  console.log('shoppers  place_order median  orders/s  | bare insert median  inserts/s | ratio | failed');
+  for (const r of rows) {
+    console.log(
+      `${String(r.shoppers).padStart(8)}  ${r.placeMedianMs.toFixed(2).padStart(15)} ms  ${r.ordersPerSecond
+        .toFixed(0)
+        .padStart(8)}  | ${r.insertMedianMs.toFixed(2).padStart(15)} ms  ${r.insertsPerSecond
+        .toFixed(0)
+        .padStart(9)} | ${r.ratio.toFixed(1).padStart(4)}× | ${r.failed}`,
+    );
+  }
+}
+
+async function run(title: string, databaseUrl?: string): Promise<Figures[]> {
+  const backend = await startBackend({ port: 0, quiet: true, ...(databaseUrl ? { databaseUrl } : {}) });
+  try {
+    const rows = await measure(backend);
+    print(title, rows);
+    return rows;
+  } finally {
+    await backend.stop();
+  }
+}
+
+/** A scratch database on the server of DATABASE_URL, dropped afterwards. */
+async function withScratchDatabase<T>(url: string, fn: (scratchUrl: string) => Promise<T>): Promise<T> {
+  const name = `kito_bench_${process.pid}_${Date.now()}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  try {
+    const scratch = new URL(url);
+    scratch.pathname = `/${name}`;
+    return await fn(scratch.toString());
+  } finally {
+    await admin.query(`drop database if exists ${name} with (force)`);
+    await admin.end();
+  }
+}
+
+const results: Record<string, Figures[]> = {};
+results.pglite = await run('PGlite in memory');
+const databaseUrl = process.env.DATABASE_URL;
+if (databaseUrl) {
+  results.postgres = await withScratchDatabase(databaseUrl, (url) => run('PostgreSQL (DATABASE_URL)', url));
+}
+await mkdir('bench/out', { recursive: true });
+await writeFile('bench/out/place_order.json', `${JSON.stringify(results, null, 2)}\n`);
