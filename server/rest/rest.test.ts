@@ -260,6 +260,21 @@ describe('access follows the role of the token', () => {
     expect(res.status).toBe(401);
     expect(res.data).toBeNull();
   });
+
+  it('refuses an expired access token with PostgREST’s message', async () => {
+    const past = Math.floor(Date.now() / 1000) - 60;
+    const token = await b.keys.sign({
+      role: 'authenticated',
+      sub: crypto.randomUUID(),
+      iat: past - 3600,
+      exp: past,
+    });
+    const res = await fetch(`${b.url}/rest/v1/items?select=id`, {
+      headers: { apikey: b.anonKey, authorization: `Bearer ${token}` },
+    });
+    expect(res.status).toBe(401);
+    expect(await res.json()).toMatchObject({ code: 'PGRST301', message: 'JWT expired' });
+  });
 });
 
 describe('writes', () => {
@@ -392,6 +407,20 @@ describe('functions', () => {
     expect(unknown.error?.code).toBe('PGRST202');
     const wrongArg = await anon.rpc('add_numbers', { p_zz: 1 });
     expect(wrongArg.error?.code).toBe('PGRST202');
+  });
+});
+
+describe('the schema cache', () => {
+  it('sees a new table after NOTIFY pgrst, as PostgREST does', async () => {
+    expect((await anon.from('late_table').select('*')).status).toBe(404);
+    await b.db.exec(`create table late_table (id int primary key); insert into late_table values (7);
+      notify pgrst, 'reload schema';`);
+    let res = await anon.from('late_table').select('*');
+    for (let i = 0; i < 50 && res.status === 404; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      res = await anon.from('late_table').select('*');
+    }
+    expect(res.data).toEqual([{ id: 7 }]);
   });
 });
 
