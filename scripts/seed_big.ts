@@ -1,0 +1,566 @@
+// A larger catalog for benchmarks: N products spread over bench stores that deliver everywhere, added on top of
+// the demo data. Every row follows from its number, so the same N always gives the same catalog.
+//
+//   npm run seed:big -- 20000                         writes .data/seed-big-20000.sql
+//   npm run seed:big -- 20000 --out file.sql          writes file.sql
+//   npm run seed:big -- 20000 --data-dir .data/db     applies it to a PGlite folder (migrating it first)
+//   npm run seed:big -- 20000 --database-url URL      applies it to a PostgreSQL database (migrating it first)
+//
+// Applying replaces earlier bench rows (ids beginning with "bench-"), so it can be run again with another N.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openDb } from '../server/db/db.ts';
+import { migrate } from '../server/db/migrate.ts';
+import { kinds, palette } from './gen_images.ts';
+
+const root = fileURLToPath(new URL('../', import.meta.url));
+
+interface Kind {
+  kind: string;
+  ar: string;
+  en: string;
+  category: string;
+  sub: string;
+  group: string | null;
+  price: number;
+  sizes: string[];
+}
+
+const clothesSizes = ['S', 'M', 'L', 'XL'];
+const shoeSizes = ['38', '39', '40', '41', '42', '43'];
+const kidSizes = ['2-3', '4-5', '6-7', '8-9'];
+
+const catalogKinds: Kind[] = [
+  {
+    kind: 'dress',
+    ar: 'فستان',
+    en: 'Dress',
+    category: 'clothes',
+    sub: 'clothes_women',
+    group: 'clothes_g_women',
+    price: 40000,
+    sizes: clothesSizes,
+  },
+  {
+    kind: 'abaya',
+    ar: 'عباءة',
+    en: 'Abaya',
+    category: 'clothes',
+    sub: 'clothes_abayas',
+    group: 'clothes_g_women',
+    price: 45000,
+    sizes: ['52', '54', '56', '58'],
+  },
+  {
+    kind: 'shirt',
+    ar: 'قميص',
+    en: 'Shirt',
+    category: 'clothes',
+    sub: 'clothes_men',
+    group: 'clothes_g_men',
+    price: 22000,
+    sizes: clothesSizes,
+  },
+  {
+    kind: 'blazer',
+    ar: 'سترة',
+    en: 'Blazer',
+    category: 'clothes',
+    sub: 'clothes_suits',
+    group: 'clothes_g_men',
+    price: 90000,
+    sizes: ['46', '48', '50', '52'],
+  },
+  {
+    kind: 'tshirt',
+    ar: 'تيشيرت',
+    en: 'T-Shirt',
+    category: 'clothes',
+    sub: 'clothes_men',
+    group: 'clothes_g_men',
+    price: 12000,
+    sizes: clothesSizes,
+  },
+  {
+    kind: 'jeans',
+    ar: 'جينز',
+    en: 'Jeans',
+    category: 'clothes',
+    sub: 'clothes_men',
+    group: 'clothes_g_men',
+    price: 28000,
+    sizes: ['30', '32', '34', '36'],
+  },
+  {
+    kind: 'hoodie',
+    ar: 'هودي',
+    en: 'Hoodie',
+    category: 'clothes',
+    sub: 'clothes_sport',
+    group: null,
+    price: 30000,
+    sizes: clothesSizes,
+  },
+  {
+    kind: 'babyset',
+    ar: 'طقم أطفال',
+    en: 'Kids Set',
+    category: 'clothes',
+    sub: 'clothes_kids',
+    group: 'clothes_g_kids',
+    price: 18000,
+    sizes: kidSizes,
+  },
+  {
+    kind: 'heel',
+    ar: 'حذاء كعب',
+    en: 'Heels',
+    category: 'shoes',
+    sub: 'shoes_women',
+    group: null,
+    price: 38000,
+    sizes: shoeSizes,
+  },
+  {
+    kind: 'sneaker',
+    ar: 'حذاء رياضي',
+    en: 'Sneakers',
+    category: 'shoes',
+    sub: 'shoes_sport',
+    group: null,
+    price: 45000,
+    sizes: shoeSizes,
+  },
+  {
+    kind: 'loafer',
+    ar: 'حذاء كلاسيك',
+    en: 'Loafers',
+    category: 'shoes',
+    sub: 'shoes_men',
+    group: null,
+    price: 48000,
+    sizes: shoeSizes,
+  },
+  {
+    kind: 'sandal',
+    ar: 'صندل',
+    en: 'Sandals',
+    category: 'shoes',
+    sub: 'shoes_women',
+    group: null,
+    price: 20000,
+    sizes: shoeSizes,
+  },
+  {
+    kind: 'boot',
+    ar: 'بوت',
+    en: 'Boots',
+    category: 'shoes',
+    sub: 'shoes_men',
+    group: null,
+    price: 60000,
+    sizes: shoeSizes,
+  },
+  {
+    kind: 'handbag',
+    ar: 'حقيبة يد',
+    en: 'Handbag',
+    category: 'bags',
+    sub: 'bags_hand',
+    group: null,
+    price: 50000,
+    sizes: [],
+  },
+  {
+    kind: 'backpack',
+    ar: 'حقيبة ظهر',
+    en: 'Backpack',
+    category: 'bags',
+    sub: 'bags_back',
+    group: null,
+    price: 27000,
+    sizes: [],
+  },
+  {
+    kind: 'wallet',
+    ar: 'محفظة',
+    en: 'Wallet',
+    category: 'bags',
+    sub: 'bags_wallets',
+    group: null,
+    price: 15000,
+    sizes: [],
+  },
+  {
+    kind: 'watch',
+    ar: 'ساعة',
+    en: 'Watch',
+    category: 'accessories',
+    sub: 'accessories_watches',
+    group: null,
+    price: 80000,
+    sizes: [],
+  },
+  {
+    kind: 'sunglasses',
+    ar: 'نظارة شمسية',
+    en: 'Sunglasses',
+    category: 'accessories',
+    sub: 'accessories_glasses',
+    group: null,
+    price: 28000,
+    sizes: [],
+  },
+  {
+    kind: 'necklace',
+    ar: 'قلادة',
+    en: 'Necklace',
+    category: 'accessories',
+    sub: 'accessories_jewelry',
+    group: null,
+    price: 45000,
+    sizes: [],
+  },
+  {
+    kind: 'perfume',
+    ar: 'عطر',
+    en: 'Perfume',
+    category: 'beauty',
+    sub: 'beauty_perfume',
+    group: null,
+    price: 50000,
+    sizes: [],
+  },
+  {
+    kind: 'lipstick',
+    ar: 'روج',
+    en: 'Lipstick',
+    category: 'beauty',
+    sub: 'beauty_makeup',
+    group: null,
+    price: 9000,
+    sizes: [],
+  },
+  {
+    kind: 'cream',
+    ar: 'كريم',
+    en: 'Cream',
+    category: 'beauty',
+    sub: 'beauty_care',
+    group: null,
+    price: 16000,
+    sizes: [],
+  },
+  {
+    kind: 'phone',
+    ar: 'هاتف ذكي',
+    en: 'Smartphone',
+    category: 'electronics',
+    sub: 'electronics_phones',
+    group: null,
+    price: 350000,
+    sizes: [],
+  },
+  {
+    kind: 'earbuds',
+    ar: 'سماعات لاسلكية',
+    en: 'Wireless Earbuds',
+    category: 'electronics',
+    sub: 'electronics_audio',
+    group: null,
+    price: 45000,
+    sizes: [],
+  },
+  {
+    kind: 'headphones',
+    ar: 'سماعة رأس',
+    en: 'Headphones',
+    category: 'electronics',
+    sub: 'electronics_audio',
+    group: null,
+    price: 90000,
+    sizes: [],
+  },
+  {
+    kind: 'laptop',
+    ar: 'حاسوب محمول',
+    en: 'Laptop',
+    category: 'electronics',
+    sub: 'electronics_laptops',
+    group: null,
+    price: 600000,
+    sizes: [],
+  },
+  {
+    kind: 'gamepad',
+    ar: 'يد تحكم',
+    en: 'Controller',
+    category: 'electronics',
+    sub: 'electronics_gaming',
+    group: null,
+    price: 55000,
+    sizes: [],
+  },
+  {
+    kind: 'speaker',
+    ar: 'مكبّر صوت',
+    en: 'Speaker',
+    category: 'electronics',
+    sub: 'electronics_audio',
+    group: null,
+    price: 35000,
+    sizes: [],
+  },
+  {
+    kind: 'sofa',
+    ar: 'كنبة',
+    en: 'Sofa',
+    category: 'home',
+    sub: 'home_furniture',
+    group: null,
+    price: 350000,
+    sizes: [],
+  },
+  {
+    kind: 'lamp',
+    ar: 'مصباح',
+    en: 'Lamp',
+    category: 'home',
+    sub: 'home_decor',
+    group: null,
+    price: 27000,
+    sizes: [],
+  },
+  {
+    kind: 'mug',
+    ar: 'كوب',
+    en: 'Mug',
+    category: 'home',
+    sub: 'home_kitchen',
+    group: null,
+    price: 6000,
+    sizes: [],
+  },
+  {
+    kind: 'pillow',
+    ar: 'وسادة',
+    en: 'Cushion',
+    category: 'home',
+    sub: 'home_decor',
+    group: null,
+    price: 11000,
+    sizes: [],
+  },
+  {
+    kind: 'pan',
+    ar: 'مقلاة',
+    en: 'Pan',
+    category: 'home',
+    sub: 'home_kitchen',
+    group: null,
+    price: 23000,
+    sizes: [],
+  },
+  {
+    kind: 'teddy',
+    ar: 'دبدوب',
+    en: 'Teddy Bear',
+    category: 'toys',
+    sub: 'toys_toys',
+    group: null,
+    price: 20000,
+    sizes: [],
+  },
+  {
+    kind: 'toycar',
+    ar: 'سيارة لعبة',
+    en: 'Toy Car',
+    category: 'toys',
+    sub: 'toys_toys',
+    group: null,
+    price: 25000,
+    sizes: [],
+  },
+];
+
+const styles = [
+  ['كلاسيك', 'Classic'],
+  ['عصري', 'Modern'],
+  ['فاخر', 'Premium'],
+  ['يومي', 'Everyday'],
+  ['خفيف', 'Light'],
+  ['مميز', 'Signature'],
+] as const;
+
+const govs = [
+  'baghdad',
+  'basra',
+  'nineveh',
+  'erbil',
+  'sulaymaniyah',
+  'duhok',
+  'kirkuk',
+  'anbar',
+  'diyala',
+  'salahaldin',
+  'babil',
+  'karbala',
+  'najaf',
+  'wasit',
+  'maysan',
+  'dhiqar',
+  'muthanna',
+  'qadisiyah',
+  'halabja',
+];
+const cities = [
+  'بغداد',
+  'البصرة',
+  'نينوى',
+  'أربيل',
+  'السليمانية',
+  'دهوك',
+  'كركوك',
+  'الأنبار',
+  'ديالى',
+  'صلاح الدين',
+  'بابل',
+  'كربلاء',
+  'النجف',
+  'واسط',
+  'ميسان',
+  'ذي قار',
+  'المثنى',
+  'القادسية',
+  'حلبجة',
+];
+
+/** A small integer hash, so that each row's attributes depend on its number only. */
+function mix(n: number, salt: number): number {
+  let x = (n * 0x9e3779b1 + salt * 0x85ebca77) >>> 0;
+  x = Math.imul(x ^ (x >>> 16), 0x7feb352d) >>> 0;
+  x = Math.imul(x ^ (x >>> 15), 0x846ca68b) >>> 0;
+  return (x ^ (x >>> 16)) >>> 0;
+}
+
+const q = (s: string) => `'${s.replaceAll("'", "''")}'`;
+const arr = (items: string[]) => q(`{${items.map((i) => `"${i}"`).join(',')}}`);
+
+export function benchSql(count: number): string {
+  const storeCount = Math.max(10, Math.ceil(count / 200));
+  const out: string[] = [
+    `-- ${count} bench products over ${storeCount} bench stores (npm run seed:big).`,
+    `delete from public.products where id like 'bench-%';`,
+    `delete from public.delivery_zones where store_id like 'bench-%';`,
+    `delete from public.stores where id like 'bench-%';`,
+  ];
+
+  const storeRows: string[] = [];
+  const zoneRows: string[] = [];
+  for (let s = 1; s <= storeCount; s++) {
+    const id = `bench-${String(s).padStart(4, '0')}`;
+    const home = mix(s, 1) % govs.length;
+    const free = mix(s, 2) % 3 === 0 ? String(50000 + (mix(s, 3) % 4) * 25000) : 'null';
+    storeRows.push(
+      `(${q(id)}, ${q(id)}, ${q(`متجر تجريبي ${s}`)}, ${q(`Bench Store ${s}`)}, 'store', ${q('متجر لاختبار الأداء')}, ${q(cities[home] ?? 'بغداد')}, ${free})`,
+    );
+    for (let g = 0; g < govs.length; g++) {
+      const fee = g === home ? 3000 : 5000 + (mix(s * 31 + g, 4) % 4) * 1000;
+      zoneRows.push(
+        `(${q(id)}, ${q(govs[g] ?? 'baghdad')}, ${fee}, ${q(g === home ? 'نفس اليوم' : '2-3 أيام')})`,
+      );
+    }
+  }
+  out.push(
+    `insert into public.stores (id, slug, name, name_en, icon, tagline, city, free_delivery_over) values\n${storeRows.join(',\n')};`,
+  );
+  out.push(
+    `insert into public.delivery_zones (store_id, governorate_id, fee, eta) values\n${zoneRows.join(',\n')};`,
+  );
+
+  const batch: string[] = [];
+  const flush = () => {
+    if (!batch.length) return;
+    out.push(
+      `insert into public.products (id, store_id, category_id, subcategory_id, group_id, name, name_en, description, description_en, price, old_price, sold_count, stock, images, sizes, is_new, is_flash, created_at) values\n${batch.join(',\n')};`,
+    );
+    batch.length = 0;
+  };
+  for (let i = 1; i <= count; i++) {
+    const k = catalogKinds[mix(i, 5) % catalogKinds.length] as Kind;
+    const colours = kinds[k.kind] ?? ['black'];
+    const colour = colours[mix(i, 6) % colours.length] ?? 'black';
+    const colourEn = colour[0]?.toUpperCase() + colour.slice(1);
+    const [styleAr, styleEn] = styles[mix(i, 7) % styles.length] ?? styles[0];
+    const store = `bench-${String((mix(i, 8) % storeCount) + 1).padStart(4, '0')}`;
+    const price = Math.round((k.price * (0.6 + (mix(i, 9) % 80) / 100)) / 250) * 250;
+    const oldPrice = mix(i, 10) % 4 === 0 ? String(Math.round((price * 1.25) / 250) * 250) : 'null';
+    const stock = mix(i, 11) % 15 === 0 ? 0 : mix(i, 12) % 60;
+    if (!palette[colour]) throw new Error(`unknown colour ${colour}`);
+    batch.push(
+      `(${q(`bench-${String(i).padStart(6, '0')}`)}, ${q(store)}, ${q(k.category)}, ${q(k.sub)}, ${k.group ? q(k.group) : 'null'}, ` +
+        `${q(`${k.ar} ${styleAr} ${i}`)}, ${q(`${styleEn} ${colourEn} ${k.en} ${i}`)}, ${q(`${k.ar} ${styleAr} بجودة عالية.`)}, ` +
+        `${q(`A ${styleEn.toLowerCase()} ${k.en.toLowerCase()}.`)}, ${price}, ${oldPrice}, ${mix(i, 13) % 900}, ${stock}, ` +
+        `${arr([`${k.kind}-${colour}.svg`])}, ${arr(k.sizes)}, ${mix(i, 14) % 10 === 0}, ${mix(i, 15) % 25 === 0}, ` +
+        `now() - interval '${mix(i, 16) % 100000} minutes')`,
+    );
+    if (batch.length === 1000) flush();
+  }
+  flush();
+  return `${out.join('\n\n')}\n`;
+}
+
+function parseArgs(argv: string[]): { count: number; out?: string; dataDir?: string; databaseUrl?: string } {
+  const args = [...argv];
+  const count = Number(args.shift());
+  if (!Number.isInteger(count) || count < 1 || count > 1_000_000) {
+    throw new Error(
+      'usage: npm run seed:big -- N [--out FILE | --data-dir DIR | --database-url URL]  (1 ≤ N ≤ 1000000)',
+    );
+  }
+  const opts: { count: number; out?: string; dataDir?: string; databaseUrl?: string } = { count };
+  while (args.length) {
+    const flag = args.shift();
+    const value = args.shift();
+    if (!value) throw new Error(`${flag} needs a value`);
+    if (flag === '--out') opts.out = value;
+    else if (flag === '--data-dir') opts.dataDir = value;
+    else if (flag === '--database-url') opts.databaseUrl = value;
+    else throw new Error(`unknown option ${flag}`);
+  }
+  return opts;
+}
+
+async function main(): Promise<void> {
+  const opts = parseArgs(process.argv.slice(2));
+  const started = Date.now();
+  const sql = benchSql(opts.count);
+  if (opts.dataDir || opts.databaseUrl) {
+    const db = await openDb(
+      opts.databaseUrl ? { databaseUrl: opts.databaseUrl } : { dataDir: resolve(opts.dataDir ?? '') },
+    );
+    try {
+      await migrate(db);
+      await db.transaction((tx) => tx.exec(sql));
+      const { rows } = await db.query<{ n: number }>(`select count(*)::int as n from public.products`);
+      console.log(
+        `${opts.count} bench products applied in ${Date.now() - started} ms; ${rows[0]?.n} products in all`,
+      );
+    } finally {
+      await db.close();
+    }
+    return;
+  }
+  const file = resolve(opts.out ?? join(root, '.data', `seed-big-${opts.count}.sql`));
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, sql);
+  console.log(`${opts.count} bench products written to ${file} (${(sql.length / 1e6).toFixed(1)} MB)`);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {
+  main().catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}
