@@ -2,34 +2,47 @@
 // signed-in shopper's data and the banners; every list or set is replaced as a whole when it changes, so
 // a value handed out earlier never changes under its holder.
 import type { RealtimeChannel } from '@supabase/supabase-js';
-import { PromoBanner, type Row, type UserProfile } from '../models/index.ts';
+import type { DeliveryQuote, DeliveryTableEntry } from '../delivery.ts';
+import {
+  type Address,
+  type AppNotification,
+  type CartLine,
+  type Coupon,
+  type Order,
+  PromoBanner,
+  type Row,
+  type UserProfile,
+} from '../models/index.ts';
+import * as addressOps from './addresses_ops.ts';
+import { fetchAddresses } from './addresses_ops.ts';
 import * as auth from './auth_ops.ts';
 import { fetchBanners, subscribeBanners } from './banner_ops.ts';
 import { loadCatalog, loadSettings } from './catalog_ops.ts';
 import type { BackendClient } from './client.ts';
+import { fetchCoupons } from './coupons_ops.ts';
+import * as delivery from './delivery_ops.ts';
+import { type DeviceRegistration, registerDevice, unregisterDevice } from './devices_ops.ts';
 import { wrapFailure } from './errors.ts';
-import {
-  type AddressRecord,
-  fetchAddresses,
-  fetchFavoriteIds,
-  fetchNotifications,
-  fetchOrders,
-  type NotificationRecord,
-  type OrderRecord,
-} from './user_data_ops.ts';
+import { setFavorite } from './favorites_ops.ts';
+import * as notificationOps from './notifications_ops.ts';
+import { fetchNotifications } from './notifications_ops.ts';
+import * as orderOps from './orders_ops.ts';
+import { fetchOrders } from './orders_ops.ts';
+import { fetchFavoriteIds } from './user_data_ops.ts';
 
 export { BackendException } from './errors.ts';
-export type { AddressRecord, NotificationRecord, OrderRecord } from './user_data_ops.ts';
 
 export class Backend {
   /** The signed-in customer; null for a guest. */
   profile: UserProfile | null = null;
-  addresses: readonly AddressRecord[] = [];
-  orders: readonly OrderRecord[] = [];
+  /** Oldest first. */
+  addresses: readonly Address[] = [];
+  /** Newest first. */
+  orders: readonly Order[] = [];
   /** The favorites shown: the account's when signed in, the guest's otherwise; insertion order. */
   favorites: ReadonlySet<string> = new Set();
   /** Newest first. */
-  notifications: readonly NotificationRecord[] = [];
+  notifications: readonly AppNotification[] = [];
   /** The favorites kept on the device for the guest. */
   guestFavorites: ReadonlySet<string>;
   banners: readonly PromoBanner[] = [];
@@ -153,7 +166,9 @@ export class Backend {
     this.notifications = notifications;
   }
 
+  /** A guest has no orders to reload. */
   async reloadOrders(): Promise<void> {
+    if (this.profile == null) return;
     try {
       this.orders = await fetchOrders(this.client);
     } catch (failure) {
@@ -161,12 +176,99 @@ export class Backend {
     }
   }
 
+  /** A guest has no notifications to reload. */
   async reloadNotifications(): Promise<void> {
+    if (this.profile == null) return;
     try {
       this.notifications = await fetchNotifications(this.client);
     } catch (failure) {
       throw wrapFailure(failure);
     }
+  }
+
+  _notificationsFrom(rows: readonly unknown[]): AppNotification[] {
+    return notificationOps.notificationsFrom(rows);
+  }
+
+  /** Read on the device at once; a backend failure is swallowed. */
+  markAllNotificationsRead(): Promise<void> {
+    return notificationOps.markAllNotificationsRead(this);
+  }
+
+  /** Gone on the device at once; a backend failure is swallowed. */
+  deleteNotification(id: string): Promise<void> {
+    return notificationOps.deleteNotification(this, id);
+  }
+
+  /** New notification rows of the user, as they are inserted. */
+  watchNotifications(userId: string, onRow: (row: Row) => void): RealtimeChannel {
+    return notificationOps.subscribeNotifications(this.client, userId, onRow);
+  }
+
+  /** Changes the shown favorites at once and puts them back if the backend refuses. */
+  setFavorite(id: string, adding: boolean): Promise<void> {
+    return setFavorite(this, id, adding);
+  }
+
+  // ---- orders ----
+
+  /** Returns the new order's id; the orders are reloaded first (a failed reload is ignored). */
+  placeOrder(
+    addressId: string,
+    couponCode: string | null,
+    lines: readonly CartLine[],
+    note: string,
+    storeId: string,
+  ): Promise<string> {
+    return orderOps.placeOrder(this, addressId, couponCode, lines, note, storeId);
+  }
+
+  cancelOrder(orderId: string): Promise<void> {
+    return orderOps.cancelOrder(this, orderId);
+  }
+
+  requestReturn(orderId: string, reason: string, details: string): Promise<void> {
+    return orderOps.requestReturn(this, orderId, reason, details);
+  }
+
+  // ---- addresses ----
+
+  saveAddress(address: Address): Promise<Address> {
+    return addressOps.saveAddress(this, address);
+  }
+
+  removeAddress(id: string): Promise<void> {
+    return addressOps.removeAddress(this, id);
+  }
+
+  setDefaultAddress(id: string): Promise<void> {
+    return addressOps.setDefaultAddress(this, id);
+  }
+
+  // ---- delivery, coupons, devices ----
+
+  quote(storeId: string, gov: string, area: string | null, subtotal: number): Promise<DeliveryQuote> {
+    return delivery.quote(this.client, storeId, gov, area, subtotal);
+  }
+
+  quoteAllStores(gov: string, area: string | null): Promise<ReadonlyMap<string, DeliveryQuote>> {
+    return delivery.quoteAllStores(this.client, gov, area);
+  }
+
+  storeDeliveryTable(storeId: string): Promise<readonly DeliveryTableEntry[]> {
+    return delivery.storeDeliveryTable(this.client, storeId);
+  }
+
+  fetchCoupons(): Promise<Coupon[]> {
+    return fetchCoupons(this.client);
+  }
+
+  registerDevice(device: DeviceRegistration): Promise<void> {
+    return registerDevice(this.client, device);
+  }
+
+  unregisterDevice(installId: string): Promise<void> {
+    return unregisterDevice(this.client, installId);
   }
 
   // ---- banners ----
