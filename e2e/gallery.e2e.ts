@@ -165,10 +165,26 @@ test.describe('behaviour', () => {
     expect(gone - shown).toBeLessThan(2500);
   });
 
-  test('a dialog yields yes for confirm and no when dismissed outside', async ({ page, gallery }, info) => {
+  test('a dialog yields yes for confirm and no when closed by back or a tap outside', async ({
+    page,
+    gallery,
+  }, info) => {
     await openGallery(page, gallery, looks[0] as Look);
     const result = page.getByTestId('dialog-result');
     await test.step('confirm yields yes', async () => {
+      await page.getByTestId('dialog-normal').click();
+      await page.getByTestId('dialog').getByTestId('dialog-confirm').click();
+      await expect(result).toHaveText('yes');
+    });
+    await test.step('closing it like the back button does yields no', async () => {
+      await expect(page.getByTestId('overlay-dialog')).toHaveCount(0);
+      await page.getByTestId('dialog-normal').click();
+      await expect(page.getByTestId('dialog')).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(result).toHaveText('no');
+    });
+    await test.step('confirm again', async () => {
+      await expect(page.getByTestId('overlay-dialog')).toHaveCount(0);
       await page.getByTestId('dialog-normal').click();
       await page.getByTestId('dialog').getByTestId('dialog-confirm').click();
       await expect(result).toHaveText('yes');

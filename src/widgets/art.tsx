@@ -1,6 +1,8 @@
 // Icons, artwork and animated icons.
 import { ArtAssets, readJsonAsset } from './art/assets.ts';
 import { KitoIcons } from './art/icons.ts';
+// The app's font travels with its icons: whatever draws an icon has the font registered too.
+import './fonts.css';
 
 export { KitoAnimatedIcon, prefersReducedMotion } from './art/animated_icon.tsx';
 export { useIsDark } from './art/appearance.ts';

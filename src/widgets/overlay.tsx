@@ -56,6 +56,14 @@ export function showAppSheet<T>(
 export function OverlayHost() {
   const state = useSyncExternalStore(overlays.subscribe, overlays.getState, overlays.getState);
   useEffect(() => overlays.attachHost(), []);
+  useEffect(() => {
+    // A hardware keyboard's Escape does what the Android back button does.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && overlays.closeTop()) e.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
   return (
     <>
       {state.overlays.map((entry) => (

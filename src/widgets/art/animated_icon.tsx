@@ -3,7 +3,7 @@ import { langDir } from '../../core/i18n/index.ts';
 import { readJsonAsset } from './assets.ts';
 import { DEFAULT_ACCENT, KitoIcon } from './icon.tsx';
 import { isMirrored } from './icons.ts';
-import { type Motion, MotionCache } from './motion.ts';
+import { type Motion, MotionCache, triggerAction } from './motion.ts';
 import { preloadSvgs, useSvg } from './svg_cache.ts';
 import './art.css';
 
@@ -82,12 +82,10 @@ export function KitoAnimatedIcon({
   }, [name]);
 
   useEffect(() => {
-    if (Object.is(trigger, previous.current)) return;
+    const action = triggerAction(previous.current, trigger, motionRef.current !== null);
     previous.current = trigger;
-    if (trigger === undefined || trigger === null) return;
-    const m = motionRef.current;
-    if (m) playRef.current(m);
-    else pending.current = true;
+    if (action === 'play' && motionRef.current) playRef.current(motionRef.current);
+    else if (action === 'pend') pending.current = true;
   }, [trigger]);
 
   const running = motion !== null && t !== null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { curves, layerFrame, Motion, MotionCache, MotionPart } from './motion.ts';
+import { curves, layerFrame, Motion, MotionCache, MotionPart, triggerAction } from './motion.ts';
 
 const motion = (curve: string, keyframes: unknown[]) =>
   Motion.fromJson('k', { durationMs: 400.9, curve, parts: [{ file: 'a.svg', pivot: [12, 12], keyframes }] });
@@ -147,5 +147,29 @@ describe('MotionCache', () => {
       'assets/icons/animated/heart/motion.json',
       'assets/icons/animated/missing/motion.json',
     ]);
+  });
+});
+
+describe('triggerAction', () => {
+  it.each([
+    { name: 'a new count plays', previous: 1, next: 2, loaded: true, want: 'play' },
+    {
+      name: 'a change before the motion loaded waits for it',
+      previous: undefined,
+      next: 1,
+      loaded: false,
+      want: 'pend',
+    },
+    { name: 'the same value plays nothing', previous: 2, next: 2, loaded: true, want: 'none' },
+    {
+      name: 'a trigger that becomes absent plays nothing',
+      previous: true,
+      next: undefined,
+      loaded: true,
+      want: 'none',
+    },
+    { name: 'becoming a favorite again plays', previous: undefined, next: true, loaded: true, want: 'play' },
+  ])('$name', ({ previous, next, loaded, want }) => {
+    expect(triggerAction(previous, next, loaded)).toBe(want);
   });
 });

@@ -158,3 +158,12 @@ export class MotionCache {
     return this.loads.get(key);
   }
 }
+
+/**
+ * What a new trigger value does: a present value that differs from the previous one plays the motion,
+ * or waits for it when it has not loaded yet; an absent or unchanged value does nothing.
+ */
+export function triggerAction(previous: unknown, next: unknown, loaded: boolean): 'play' | 'pend' | 'none' {
+  if (Object.is(previous, next) || next === undefined || next === null) return 'none';
+  return loaded ? 'play' : 'pend';
+}
