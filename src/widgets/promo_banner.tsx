@@ -1,0 +1,232 @@
+// The home screen's self-advancing carousel of promotional banners, and the banner cards it shows.
+import useEmblaCarousel from 'embla-carousel-react';
+import { useEffect, useRef, useState } from 'react';
+import { langDir, tr } from '../core/i18n/index.ts';
+import { useOptionalNavigator, usePageActive } from '../core/router/context.tsx';
+import type { PromoBanner } from '../data/models/index.ts';
+import { bannersProvider, catalogTickProvider } from '../state/app_state.ts';
+import { useCell } from '../state/react.tsx';
+import { ArtAssets } from './art/assets.ts';
+import { KitoIcon } from './art/icon.tsx';
+import { ArtSvg, PhotoArt } from './art/pictures.tsx';
+import { Pressable } from './pressable.tsx';
+import {
+  bannerLook,
+  carouselPages,
+  clampIndex,
+  NAVY,
+  nextPage,
+  WELCOME_BANNER_ID,
+  welcomeCardCopy,
+} from './promo_banner_logic.ts';
+import './promo_banner.css';
+
+export { safeBannerRoute } from './promo_banner_logic.ts';
+
+const ADVANCE_MS = 5000;
+/** Embla's scroll speed for a programmatic move; about 600 ms for one page on a phone. */
+const ADVANCE_SPEED = 34;
+const PRESSED_SCALE = 0.985;
+
+export function PromoCarousel() {
+  const banners = useCell(bannersProvider);
+  // Whether a banner's target is in the catalog changes with every catalog reload.
+  useCell(catalogTickProvider);
+  const pages = carouselPages(banners);
+  const [index, setIndex] = useState(0);
+  const shown = clampIndex(index, pages.length);
+  const [viewport, api] = useEmblaCarousel({
+    direction: langDir(),
+    align: 'center',
+    containScroll: false,
+    duration: ADVANCE_SPEED,
+  });
+  const active = usePageActive();
+  const live = useRef({ active, count: pages.length, index: shown });
+  live.current = { active, count: pages.length, index: shown };
+
+  useEffect(() => {
+    if (!api) return;
+    const follow = () => setIndex(api.selectedScrollSnap());
+    api.on('select', follow);
+    return () => {
+      api.off('select', follow);
+    };
+  }, [api]);
+
+  // A shorter list that no longer reaches the page on screen starts over at the first page.
+  useEffect(() => {
+    if (index === shown) return;
+    setIndex(shown);
+    api?.scrollTo(shown, true);
+  }, [api, index, shown]);
+
+  useEffect(() => {
+    const timer = setInterval(() => {
+      const { active: visible, count, index: at } = live.current;
+      if (!api || !visible || document.hidden) return;
+      const next = nextPage(at, count);
+      if (next != null) api.scrollTo(next);
+    }, ADVANCE_MS);
+    return () => clearInterval(timer);
+  }, [api]);
+
+  return (
+    <section
+      className="promo-carousel"
+      data-testid="promo-carousel"
+      data-index={shown}
+      data-count={pages.length}
+      aria-label={tr('العروض', 'Offers')}
+    >
+      <div className="promo-viewport" ref={viewport}>
+        <div className="promo-track">
+          {pages.map((banner, i) => (
+            <div
+              className="promo-page"
+              key={banner.id}
+              data-testid="promo-page"
+              data-banner-id={banner.id}
+              data-current={i === shown ? 'true' : undefined}
+            >
+              {banner.id === WELCOME_BANNER_ID ? (
+                <WelcomeBanner banner={banner} />
+              ) : (
+                <PromoBannerCard banner={banner} />
+              )}
+            </div>
+          ))}
+        </div>
+      </div>
+      {pages.length >= 2 ? (
+        <div className="promo-dots" aria-hidden="true">
+          {pages.map((b, i) => (
+            <span key={b.id} className={i === shown ? 'promo-dot on' : 'promo-dot'} />
+          ))}
+        </div>
+      ) : null}
+    </section>
+  );
+}
+
+/** The picture of an image banner, faded in once loaded, over the theme's colour. */
+function BannerImage({ url, start }: { url: string; start: string }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  return (
+    <div
+      className="promo-image"
+      style={{ background: state === 'failed' ? start : `color-mix(in srgb, ${start} 25%, transparent)` }}
+    >
+      {state !== 'failed' ? (
+        <img
+          src={url}
+          alt=""
+          aria-hidden="true"
+          draggable={false}
+          decoding="async"
+          data-loaded={state === 'loaded' ? 'true' : undefined}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+export function PromoBannerCard({ banner }: { banner: PromoBanner }) {
+  const nav = useOptionalPush();
+  const look = bannerLook(banner);
+  const dir = langDir();
+  const { theme } = look;
+  const gradient = `linear-gradient(to ${dir === 'rtl' ? 'left' : 'right'}, ${theme.start}, ${theme.end})`;
+  const route = look.route;
+  return (
+    <Pressable
+      className="promo-card"
+      testId="promo-card"
+      pressedScale={PRESSED_SCALE}
+      onTap={route != null ? () => nav(route) : undefined}
+      label={look.label}
+      role={route != null ? 'button' : 'group'}
+      style={{ color: look.fg }}
+    >
+      {look.image != null ? (
+        <BannerImage url={look.image} start={theme.start} />
+      ) : (
+        <div className="promo-gradient" style={{ background: gradient }}>
+          <ArtSvg name={`banner-${theme.art}`} width="100%" height="100%" fit="cover" className="promo-art" />
+        </div>
+      )}
+      {look.scrim !== 'none' ? <div className={`promo-scrim ${look.scrim}`} /> : null}
+      {look.showText ? (
+        <div className={banner.centered ? 'promo-text centered' : 'promo-text'}>
+          <h3 className="promo-title">{banner.title}</h3>
+          {look.showSubtitle ? <p className="promo-subtitle">{banner.subtitle}</p> : null}
+          {look.pill ? (
+            <span
+              className="promo-pill"
+              data-testid="promo-pill"
+              style={{ background: look.pill.fill, color: look.pill.ink }}
+            >
+              <span>{banner.cta}</span>
+              <KitoIcon name="chevron-forward" size={16} color={look.pill.ink} accent={look.pill.ink} />
+            </span>
+          ) : null}
+        </div>
+      ) : null}
+    </Pressable>
+  );
+}
+
+/** The built-in slide: the stores photo when the bundle has one, else the sky card with the stores art. */
+function WelcomeBanner({ banner }: { banner: PromoBanner }) {
+  const push = useOptionalPush();
+  const photo = ArtAssets.photo('hero-stores');
+  const open = () => push('/stores');
+  if (photo != null) {
+    return (
+      <Pressable
+        className="promo-card welcome-photo"
+        testId="promo-welcome"
+        pressedScale={PRESSED_SCALE}
+        onTap={open}
+        label={banner.title}
+      >
+        <div className="welcome-photo-pic">
+          <PhotoArt path={photo} width="100%" height="100%" fit="cover" alignment="50% 40%" />
+        </div>
+        <div className="welcome-photo-shade" />
+        <div className="welcome-photo-text">
+          <h3 className="promo-title welcome">{banner.title}</h3>
+          <p className="promo-subtitle">{banner.subtitle}</p>
+          <span className="promo-pill" style={{ background: '#FFFFFF', color: NAVY }}>
+            <span>{banner.cta}</span>
+            <KitoIcon name="chevron-forward" size={16} color={NAVY} accent={NAVY} />
+          </span>
+        </div>
+      </Pressable>
+    );
+  }
+  return (
+    <Pressable
+      className="promo-welcome"
+      testId="promo-welcome"
+      pressedScale={PRESSED_SCALE}
+      onTap={open}
+      label={banner.title || tr('تصفّح المتاجر', 'Browse stores')}
+    >
+      <PromoBannerCard banner={welcomeCardCopy(banner)} />
+      <span className="promo-welcome-art">
+        <ArtSvg name="hero-stores" width="100%" height="100%" />
+      </span>
+    </Pressable>
+  );
+}
+
+/** Pushing needs the router; a card drawn outside it (the gallery) simply does nothing. */
+function useOptionalPush(): (location: string) => void {
+  const nav = useOptionalNavigator();
+  return (location) => {
+    void nav?.push(location);
+  };
+}
