@@ -9,6 +9,7 @@ import { defaultSignInLimits, type SignInLimits } from './auth/accounts.ts';
 import { JwtKeys, newJwtSecret } from './auth/jwt.ts';
 import { type Db, openDb } from './db/db.ts';
 import { migrate } from './db/migrate.ts';
+import { openMemoryDb } from './memory_db.ts';
 
 export interface BackendOptions {
   /** 0 picks any free port; default 54321. */
@@ -58,6 +59,28 @@ export async function dataDirSecret(dataDir: string, create: boolean): Promise<s
   return secret;
 }
 
+/** The database at its current schema: a folder or server migrated in place, or a prepared in-memory one. */
+async function openMigrated(
+  options: BackendOptions,
+  dataDir: string | undefined,
+  log: (line: string) => void,
+) {
+  const seed = options.seed ?? true;
+  if (!options.databaseUrl && !dataDir) return (await openMemoryDb(seed)).db;
+  const db = await openDb(
+    options.databaseUrl ? { databaseUrl: options.databaseUrl } : { dataDir: join(dataDir ?? '.', 'pglite') },
+  );
+  try {
+    const result = await migrate(db, { seed });
+    if (result.applied.length)
+      log(`Applied ${result.applied.length} migrations${result.seeded ? ' and the seed' : ''}`);
+    return db;
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
+}
+
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
   const dataDir = options.dataDir ? resolve(options.dataDir) : undefined;
   const secret =
@@ -65,19 +88,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     process.env.KITO_JWT_SECRET ??
     (dataDir ? await dataDirSecret(dataDir, true) : undefined) ??
     newJwtSecret();
-  if (dataDir) await mkdir(dataDir, { recursive: true });
-  const db = await openDb(
-    options.databaseUrl
-      ? { databaseUrl: options.databaseUrl }
-      : dataDir
-        ? { dataDir: join(dataDir, 'pglite') }
-        : {},
-  );
   const log = options.quiet ? () => undefined : (line: string) => console.log(line);
+  const db = await openMigrated(options, dataDir, log);
   try {
-    const result = await migrate(db, { seed: options.seed ?? true });
-    if (result.applied.length)
-      log(`Applied ${result.applied.length} migrations${result.seeded ? ' and the seed' : ''}`);
     const keys = new JwtKeys(secret);
     const app = await startApp({
       db,
