@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { products, stores, users } from './fixtures.ts';
-import { anon, attempt, describeDb, refusal, story, user } from './harness.ts';
+import { anon, attempt, describeDb, refusal, service, story, user } from './harness.ts';
 
 const merchant = user(users.merchantS.id);
 const otherMerchant = user(users.merchantT.id);
@@ -139,6 +139,27 @@ describeDb('public catalog', (db) => {
       for (const who of [anon, shopper, merchant]) {
         expect(refusal(await attempt(tx, who, sql))).toMatch(/permission denied/);
       }
+    });
+  });
+
+  it('the service role maintains the catalog and sees unpublished banners', async () => {
+    await story(db(), async (tx) => {
+      const price = await attempt(tx, service, 'update public.products set price = 4500 where id = $1', [
+        products.mug.id,
+      ]);
+      expect(price.ok && price.affected).toBe(1);
+      const published = await attempt(
+        tx,
+        service,
+        `update public.banners set is_published = true, published_at = now() where id = 'ramadan' returning id`,
+      );
+      expect(published.ok && published.rows).toEqual([{ id: 'ramadan' }]);
+      const all = await attempt<{ n: number }>(
+        tx,
+        service,
+        `select count(*)::int as n from public.banners where not is_published`,
+      );
+      expect(all.ok && all.rows[0]?.n).toBeGreaterThan(0);
     });
   });
 
