@@ -6,6 +6,7 @@ import { serveStatic } from './serve_static.ts';
 
 const backend = await startBackend({
   port: Number(process.env.KITO_BACKEND_PORT ?? defaultPort),
+  host: process.env.KITO_BACKEND_HOST ?? '127.0.0.1',
   dataDir: process.env.KITO_DATA_DIR ?? '.data',
   ...(process.env.DATABASE_URL ? { databaseUrl: process.env.DATABASE_URL } : {}),
   quiet: process.env.KITO_QUIET === '1',

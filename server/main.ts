@@ -89,6 +89,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     (dataDir ? await dataDirSecret(dataDir, true) : undefined) ??
     newJwtSecret();
   const log = options.quiet ? () => undefined : (line: string) => console.log(line);
+  if (secret.length < 32)
+    log('Warning: the JWT secret is shorter than 32 characters; tokens signed with it are weak.');
   const db = await openMigrated(options, dataDir, log);
   try {
     const keys = new JwtKeys(secret);
