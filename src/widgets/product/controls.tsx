@@ -1,0 +1,129 @@
+import { tr } from '../../core/i18n/index.ts';
+import type { Product } from '../../data/models/index.ts';
+import { KitoIcon } from '../art/icon.tsx';
+import { PRESS_SCALE_BUTTON, Pressable } from '../pressable.tsx';
+import { chipLook, QTY_MAX, stepperLook } from './logic.ts';
+
+/** The product's sizes as chips; a missing choice (error on, nothing chosen) outlines them all in red. */
+export function SizePicker({
+  product,
+  selected,
+  onSelect,
+  error = false,
+}: {
+  product: Product;
+  selected: string | null;
+  onSelect: (size: string) => void;
+  error?: boolean;
+}) {
+  const missing = error && selected == null;
+  return (
+    <div className="size-picker" data-testid="size-picker" data-error={missing ? 'true' : undefined}>
+      <div className="size-picker-head">
+        <span className="t-heading">{tr('المقاس', 'Size')}</span>
+        {missing ? (
+          <span className="size-picker-error t-small" data-testid="size-error">
+            {tr('اختر المقاس', 'Choose a size')}
+          </span>
+        ) : null}
+      </div>
+      <div className="size-chips">
+        {product.sizes.map((size) => {
+          const look = chipLook(size, selected, error);
+          return (
+            <Pressable
+              key={size}
+              onTap={() => onSelect(size)}
+              pressedScale={PRESS_SCALE_BUTTON}
+              className={`size-chip ${look}`}
+              label={size}
+              aria-pressed={look === 'chosen'}
+              testId="size-chip"
+            >
+              <span dir="auto">{size}</span>
+            </Pressable>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function StepButton({
+  icon,
+  label,
+  enabled,
+  diameter,
+  onTap,
+  testId,
+}: {
+  icon: string;
+  label: string;
+  enabled: boolean;
+  diameter: number;
+  onTap: () => void;
+  testId: string;
+}) {
+  return (
+    <Pressable
+      onTap={onTap}
+      disabled={!enabled}
+      pressedScale={PRESS_SCALE_BUTTON}
+      className={enabled ? 'qty-button' : 'qty-button off'}
+      label={label}
+      testId={testId}
+      style={{ width: diameter, height: diameter }}
+    >
+      <KitoIcon
+        name={icon}
+        size={0.55 * diameter}
+        color={enabled ? 'var(--c-primary-deep)' : 'var(--c-ink-faint)'}
+      />
+    </Pressable>
+  );
+}
+
+/** Increase, the value, decrease (start to end); at 1 the decrease turns into remove when removal is allowed. */
+export function QtyStepper({
+  value,
+  max = QTY_MAX,
+  canRemove = false,
+  onChanged,
+  diameter = 32,
+}: {
+  value: number;
+  max?: number;
+  canRemove?: boolean;
+  onChanged: (next: number) => void;
+  diameter?: number;
+}) {
+  const look = stepperLook(value, max, canRemove);
+  return (
+    <div className="qty-stepper" data-testid="qty-stepper" data-value={value}>
+      <StepButton
+        icon="plus"
+        label={tr('زيادة الكمية', 'Increase quantity')}
+        enabled={look.canIncrease}
+        diameter={diameter}
+        onTap={() => onChanged(value + 1)}
+        testId="qty-increase"
+      />
+      <span className="qty-value" data-testid="qty-value">
+        {value}
+      </span>
+      <StepButton
+        icon={look.decreaseIcon}
+        label={tr('تقليل الكمية', 'Decrease quantity')}
+        enabled={look.canDecrease}
+        diameter={diameter}
+        onTap={() => onChanged(value - 1)}
+        testId="qty-decrease"
+      />
+    </div>
+  );
+}
+
+/** The stepper where a quantity can never drop below 1 (the size sheet, the product page). */
+export function QtyStepperSafe({ value, onChanged }: { value: number; onChanged: (next: number) => void }) {
+  return <QtyStepper value={value} max={QTY_MAX} diameter={32} canRemove={false} onChanged={onChanged} />;
+}

@@ -1,0 +1,61 @@
+import { useAtomValue } from 'jotai/react';
+import { atom } from 'jotai/vanilla';
+import { memo, type SyntheticEvent, useMemo } from 'react';
+import { tr } from '../../core/i18n/index.ts';
+import { favoritesProvider } from '../../state/app_state.ts';
+import { useAppState } from '../../state/react.tsx';
+import { KitoAnimatedIcon } from '../art/animated_icon.tsx';
+import { Pressable } from '../pressable.tsx';
+
+const FAVORITE_RED = '#EF3B4E';
+const PALE_RED = '#FFC7CC';
+
+/** Keeps a tap (and the press) on a control inside a tappable card from reaching the card. */
+export function stopTap(e: SyntheticEvent): void {
+  e.stopPropagation();
+}
+
+/**
+ * The favorite heart of one product. It watches only whether that product is a favorite, so toggling one
+ * product re-renders the hearts of that product and no others.
+ */
+export const HeartButton = memo(function HeartButton({
+  productId,
+  size = 30,
+}: {
+  productId: string;
+  size?: number;
+}) {
+  const app = useAppState();
+  const isFavorite = useMemo(
+    () => atom((get) => get(app.atomOf(favoritesProvider)).has(productId)),
+    [app, productId],
+  );
+  const on = useAtomValue(isFavorite, { store: app.store });
+  const label = on
+    ? tr('إزالة من المفضلة', 'Remove from favorites')
+    : tr('إضافة إلى المفضلة', 'Add to favorites');
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: only stops the tap from reaching the card below
+    <span className="heart-slot" onClick={stopTap} onPointerDown={stopTap} onKeyDown={stopTap}>
+      <Pressable
+        onTap={() => void app.notifier(favoritesProvider).toggle(productId)}
+        pressedScale={0.85}
+        className="heart-button"
+        label={label}
+        testId="heart"
+        aria-pressed={on}
+        style={{ width: size, height: size }}
+      >
+        <KitoAnimatedIcon
+          name="heart"
+          size={0.6 * size}
+          color={on ? FAVORITE_RED : 'var(--c-ink-soft)'}
+          accent={on ? FAVORITE_RED : PALE_RED}
+          filled={on}
+          trigger={on ? 'on' : undefined}
+        />
+      </Pressable>
+    </span>
+  );
+});
