@@ -315,9 +315,11 @@ export function arrayLiteral(items: readonly (string | null)[]): string {
 }
 
 export interface ReadSql {
-  /** "select … as body, … as n[, … as total] from …" */
+  /** "select … as body, … as n[, … as total] from …", or a bare change whose row count is the result. */
   readonly sql: string;
   readonly params: readonly unknown[];
+  /** A bare insert, update or delete: no rows come back, only the number changed. */
+  readonly countOnly?: boolean;
 }
 
 /**

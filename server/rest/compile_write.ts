@@ -37,13 +37,14 @@ function table(rel: Relation): string {
   return `${ident(rel.schema)}.${ident(rel.name)}`;
 }
 
-function finish(c: Compiler, rel: Relation, cte: string, rep: Representation): ReadSql {
-  const prefix = `with ${sourceAlias} as (${cte}) `;
-  if (rep.select) return readQuery(c, cteSource(rel), rep.select, { count: false, prefix });
-  return {
-    sql: `${prefix}select ''::text as body, count(*)::int as n from ${sourceAlias}`,
-    params: c.params.values,
-  };
+/**
+ * Without a representation the change runs bare, with no RETURNING: PostgreSQL applies the select policies to
+ * returned rows, and a caller may be allowed to write a row that they may not read back.
+ */
+function finish(c: Compiler, rel: Relation, change: string, rep: Representation): ReadSql {
+  if (!rep.select) return { sql: change, params: c.params.values, countOnly: true };
+  const prefix = `with ${sourceAlias} as (${change} returning pgrst_t.*) `;
+  return readQuery(c, cteSource(rel), rep.select, { count: false, prefix });
 }
 
 function missingColumn(rel: Relation, name: string): RestError {
@@ -114,7 +115,7 @@ export function insertQuery(c: Compiler, rel: Relation, opts: InsertOptions, rep
             .map((n) => `${ident(n)} = excluded.${ident(n)}`)
             .join(', ')}`;
   }
-  const cte = `insert into ${target} as pgrst_t (${names})${overriding} ${source}${conflict} returning pgrst_t.*`;
+  const cte = `insert into ${target} as pgrst_t (${names})${overriding} ${source}${conflict}`;
   return finish(c, rel, cte, rep);
 }
 
@@ -160,14 +161,14 @@ export function updateQuery(
   const body = c.params.add(JSON.stringify(patch));
   const target = table(rel);
   const sets = columns.map((n) => `${ident(n)} = pgrst_r.${ident(n)}`).join(', ');
-  const cte = `update ${target} as pgrst_t set ${sets} from jsonb_populate_record(null::${target}, ${body}::jsonb) pgrst_r where ${where} returning pgrst_t.*`;
+  const cte = `update ${target} as pgrst_t set ${sets} from jsonb_populate_record(null::${target}, ${body}::jsonb) pgrst_r where ${where}`;
   return finish(c, rel, cte, rep);
 }
 
 export function deleteQuery(c: Compiler, rel: Relation, rep: Representation): ReadSql {
   if (rel.kind !== 'table') throw new RestError(405, 'PGRST100', `cannot delete from '${rel.name}'`);
   const where = whereOf(c, rel, 'pgrst_t', rep.select ?? [], 'DELETE');
-  return finish(c, rel, `delete from ${table(rel)} as pgrst_t where ${where} returning pgrst_t.*`, rep);
+  return finish(c, rel, `delete from ${table(rel)} as pgrst_t where ${where}`, rep);
 }
 
 /** Picks the overload whose parameter names cover the given arguments and whose required ones are given. */

@@ -115,7 +115,7 @@ export function createRestHandler(deps: { db: Db; schema: () => SchemaCache }) {
         row = await deps.db.transaction(async (tx) => {
           await asCaller(tx, claims, ctx);
           const result = await tx.query<ResultRow>(sql.sql, sql.params);
-          const r = result.rows[0];
+          const r = sql.countOnly ? { body: null, n: result.affectedRows ?? 0 } : result.rows[0];
           if (plan.single && plan.shape === 'rows' && r && r.n !== 1) throw singleError(r.n);
           if (prefer.tx === 'rollback') throw new Rollback(r);
           return r;

@@ -317,6 +317,15 @@ describe('writes', () => {
     await service.from('shops').delete().eq('id', 's9');
   });
 
+  it('lets a row be written that the writer may not read back, unless it asks for it back', async () => {
+    const sent = await anon.from('feedback').insert({ body: 'nice shop' });
+    expect(sent).toMatchObject({ status: 201, error: null, data: null });
+    const back = await anon.from('feedback').insert({ body: 'again' }).select();
+    expect(back.status).toBe(401);
+    expect(back.error?.code).toBe('42501');
+    expect((await service.from('feedback').select('body')).data).toEqual([{ body: 'nice shop' }]);
+  });
+
   it('reports a duplicate key as 409 and a failed check as 400', async () => {
     const dup = await service.from('shops').insert({ id: 's1', name: 'again' });
     expect(dup.status).toBe(409);
