@@ -131,6 +131,27 @@ test.describe('behaviour', () => {
     await expect(page.getByTestId('circle-badge-3').getByTestId('count-badge')).toHaveText('3');
   });
 
+  test('a loading or disabled button ignores taps; an enabled one ticks and runs', async ({
+    page,
+    gallery,
+  }) => {
+    await openGallery(page, gallery, looks[0] as Look);
+    const taps = page.getByTestId('taps');
+    const loading = page.getByTestId('sky-loading');
+    await expect(loading.locator('.spinner')).toHaveCount(1);
+    await expect(loading).toHaveCSS('opacity', '0.5');
+    await loading.click({ force: true });
+    await expect(taps).toHaveAttribute('data-value', '0');
+    const before = (await vibrations(page)).length;
+    await page.getByTestId('sky').click();
+    await expect(taps).toHaveAttribute('data-value', '1');
+    expect((await vibrations(page)).length).toBe(before + 1);
+    const check = page.getByTestId('check-0');
+    await expect(check).toHaveAttribute('aria-pressed', 'false');
+    await check.click();
+    await expect(check).toHaveAttribute('aria-pressed', 'true');
+  });
+
   test('a toast leaves after 2200 ms and a second one replaces the first', async ({
     page,
     gallery,
