@@ -150,7 +150,7 @@ function productSvg(kind: string, colour: string): string {
   const colours = palette[colour];
   if (!draw || !colours) throw new Error(`no drawing for ${kind}-${colour}`);
   const [main, dark, bg] = colours;
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 600" width="600" height="600"><rect width="600" height="600" fill="${bg}"/><ellipse cx="300" cy="500" rx="190" ry="26" fill="${dark}" opacity=".12"/>${draw(main, dark)}</svg>\n`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 600" width="600" height="600"><title>${colour} ${kind}</title><rect width="600" height="600" fill="${bg}"/><ellipse cx="300" cy="500" rx="190" ry="26" fill="${dark}" opacity=".12"/>${draw(main, dark)}</svg>\n`;
 }
 
 // Text on a banner sits at the reading start, the right in Arabic, so the art of text banners keeps to the left.
@@ -174,9 +174,9 @@ const banners: Record<string, { from: string; to: string; art: string; artLeft?:
   },
 };
 
-function bannerSvg(b: { from: string; to: string; art: string; artLeft?: boolean }): string {
+function bannerSvg(name: string, b: { from: string; to: string; art: string; artLeft?: boolean }): string {
   const art = b.artLeft ? `<g transform="translate(1200 0) scale(-1 1)">${b.art}</g>` : b.art;
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1200 600" width="1200" height="600"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${b.from}"/><stop offset="1" stop-color="${b.to}"/></linearGradient></defs><rect width="1200" height="600" fill="url(#g)"/><circle cx="120" cy="540" r="220" fill="#fff" opacity=".08"/><circle cx="1150" cy="40" r="160" fill="#fff" opacity=".08"/>${art}</svg>\n`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1200 600" width="1200" height="600"><title>${name}</title><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${b.from}"/><stop offset="1" stop-color="${b.to}"/></linearGradient></defs><rect width="1200" height="600" fill="url(#g)"/><circle cx="120" cy="540" r="220" fill="#fff" opacity=".08"/><circle cx="1150" cy="40" r="160" fill="#fff" opacity=".08"/>${art}</svg>\n`;
 }
 
 function writeFolder(dir: string, files: Record<string, string>): void {
@@ -191,7 +191,7 @@ function main(): void {
     for (const colour of colours) products[`${kind}-${colour}.svg`] = productSvg(kind, colour);
   }
   const bannerFiles: Record<string, string> = {};
-  for (const [name, b] of Object.entries(banners)) bannerFiles[`${name}.svg`] = bannerSvg(b);
+  for (const [name, b] of Object.entries(banners)) bannerFiles[`${name}.svg`] = bannerSvg(name, b);
   writeFolder(join(root, 'supabase', 'storage', 'product-images'), products);
   writeFolder(join(root, 'supabase', 'storage', 'banners'), bannerFiles);
   console.log(`${Object.keys(products).length} product pictures, ${Object.keys(bannerFiles).length} banners`);

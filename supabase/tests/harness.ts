@@ -191,7 +191,12 @@ function postgresTarget(url: string): Target {
     openEmpty,
     async open() {
       const handle = await openEmpty();
-      await prepare(handle.db);
+      try {
+        await prepare(handle.db);
+      } catch (err) {
+        await handle.close();
+        throw err;
+      }
       return handle;
     },
   };

@@ -16,10 +16,19 @@ begin
       end;
     end if;
   end loop;
+  -- Two databases bootstrapping at once race on the shared role row ("tuple concurrently updated"); the loser
+  -- only needs to see that the winner made the change.
+  if not exists (select 1 from pg_roles where rolname = 'service_role' and rolbypassrls) then
+    begin
+      alter role service_role bypassrls;
+    exception when others then
+      if not exists (select 1 from pg_roles where rolname = 'service_role' and rolbypassrls) then
+        raise;
+      end if;
+    end;
+  end if;
 end
 $$;
-
-alter role service_role bypassrls;
 
 create schema if not exists extensions;
 create extension if not exists pgcrypto with schema extensions;
