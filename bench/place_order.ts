@@ -4,7 +4,6 @@
 // is set (in a scratch database made and dropped for the run).
 import { mkdir, writeFile } from 'node:fs/promises';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import pg from 'pg';
 import { type Backend, startBackend } from '../server/main.ts';
 import {
   cartOf,
@@ -142,27 +141,16 @@ async function run(title: string, databaseUrl?: string): Promise<Figures[]> {
   }
 }
 
-/** A scratch database on the server of DATABASE_URL, dropped afterwards. */
-async function withScratchDatabase<T>(url: string, fn: (scratchUrl: string) => Promise<T>): Promise<T> {
-  const name = `kito_bench_${process.pid}_${Date.now()}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  try {
-    const scratch = new URL(url);
-    scratch.pathname = `/${name}`;
-    return await fn(scratch.toString());
-  } finally {
-    await admin.query(`drop database if exists ${name} with (force)`);
-    await admin.end();
-  }
-}
-
 const results: Record<string, Figures[]> = {};
 results.pglite = await run('PGlite in memory');
 const databaseUrl = process.env.DATABASE_URL;
 if (databaseUrl) {
-  results.postgres = await withScratchDatabase(databaseUrl, (url) => run('PostgreSQL (DATABASE_URL)', url));
+  const scratch = await scratchDatabase(databaseUrl, 'kito_bench');
+  try {
+    results.postgres = await run('PostgreSQL (DATABASE_URL)', scratch.url);
+  } finally {
+    await scratch.drop();
+  }
 }
 await mkdir('bench/out', { recursive: true });
 await writeFile('bench/out/place_order.json', `${JSON.stringify(results, null, 2)}\n`);
