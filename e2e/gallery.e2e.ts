@@ -238,6 +238,29 @@ test.describe('behaviour', () => {
     const box = await sheet.boundingBox();
     expect(Math.round(box?.height ?? 0)).toBe(Math.round(844 * 0.86));
     await shoot(page, info, 'sheet-tall');
+    await test.step('the keyboard lifts the sheet above itself and its bar', async () => {
+      await page.getByTestId('sheet-search').click();
+      await page.evaluate(() => {
+        const vv = window.visualViewport as VisualViewport;
+        Object.defineProperty(vv, 'height', { configurable: true, get: () => window.innerHeight - 300 });
+        vv.dispatchEvent(new Event('resize'));
+      });
+      await expect(page.getByTestId('keyboard-bar')).toBeVisible();
+      await expect
+        .poll(async () => {
+          const b = await sheet.boundingBox();
+          return Math.round((b?.y ?? 0) + (b?.height ?? 0));
+        })
+        .toBe(844 - 300 - 44);
+      await shoot(page, info, 'sheet-keyboard');
+      await page.getByTestId('keyboard-done').click();
+      await page.evaluate(() => {
+        const vv = window.visualViewport as VisualViewport;
+        Object.defineProperty(vv, 'height', { configurable: true, get: () => window.innerHeight });
+        vv.dispatchEvent(new Event('resize'));
+      });
+      await expect(page.getByTestId('keyboard-bar')).toHaveCount(0);
+    });
     const grip = await page.getByTestId('sheet-grip').boundingBox();
     const x = (grip?.x ?? 0) + (grip?.width ?? 0) / 2;
     const y = (grip?.y ?? 0) + 10;

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { tr } from '../core/i18n/index.ts';
-import { useKeyboard } from '../core/keyboard/done_bar.tsx';
+import { BAR_HEIGHT, useKeyboard } from '../core/keyboard/done_bar.tsx';
 import { AppIcon } from './art/icon.tsx';
 import { OutlineBtn, SkyButton } from './buttons.tsx';
 import { type OverlayEntry, OverlayStore } from './overlay_store.ts';
@@ -151,6 +151,8 @@ function SheetBody<T>({
   close: (result: unknown) => void;
 }) {
   const kb = useKeyboard();
+  const lift = kb.visible ? kb.overlap + BAR_HEIGHT : 0;
+  const room = `min(86dvh, calc(100dvh - ${lift}px - env(safe-area-inset-top, 0px) - 8px))`;
   const sheet = useRef<HTMLDivElement>(null);
   const drag = useRef<{ y: number; t: number; id: number } | null>(null);
   const [dy, setDy] = useState(0);
@@ -187,7 +189,10 @@ function SheetBody<T>({
       data-testid={testId ?? 'sheet'}
       data-expanded={expand ? 'true' : undefined}
       style={{
-        insetBlockEnd: kb.overlap,
+        // Above the keyboard and the bar that sits on it, never taller than the room left above them.
+        insetBlockEnd: lift,
+        maxBlockSize: room,
+        blockSize: expand ? room : undefined,
         transform: dy ? `translateY(${dy}px)` : undefined,
         transition: dragging ? 'none' : undefined,
       }}
