@@ -1,0 +1,102 @@
+// The home tab: one scrolling page of sections, all computed from the in-memory catalog on every build, so
+// they follow a catalog reload at once.
+import { useLayoutEffect, useState } from 'react';
+import { tr } from '../../core/i18n/index.ts';
+import { useNavigator, usePageActive } from '../../core/router/context.tsx';
+import { Catalog } from '../../data/catalog.ts';
+import { catalogTickProvider, refreshEverything } from '../../state/app_state.ts';
+import { useAppState, useCell } from '../../state/react.tsx';
+import { SectionTitle } from '../../widgets/core.tsx';
+import { ProductSliverGrid, ProductStrip } from '../../widgets/product.tsx';
+import { PromoCarousel } from '../../widgets/promo_banner.tsx';
+import { PullToRefresh } from '../../widgets/refresh.tsx';
+import { CategoryRow, HomeHeader, MainCategoryCards, StoresStrip } from './home_parts.tsx';
+import { homeSections } from './home_sections.ts';
+import { useLightStatusBar } from './light_status_bar.ts';
+import './home.css';
+
+export function HomeScreen() {
+  const app = useAppState();
+  const nav = useNavigator();
+  const tick = useCell(catalogTickProvider);
+  const active = usePageActive();
+  const statusBar = useStatusBarHeight();
+  useLightStatusBar(active);
+  const s = homeSections(Catalog.instance);
+  const seeAll = tr('عرض الكل', 'See all');
+
+  return (
+    <PullToRefresh
+      className="home-ptr"
+      topOffset={statusBar}
+      onRefresh={() => refreshEverything(app)}
+      testId="home-refresh"
+    >
+      <main className="home" data-testid="home-screen" data-tick={tick}>
+        <HomeHeader />
+        <div className="home-carousel">
+          <PromoCarousel />
+        </div>
+        <CategoryRow categories={s.categories} />
+        <MainCategoryCards cards={s.mainCards} />
+        {s.newArrivals.length > 0 ? (
+          <section className="home-section" data-testid="home-new">
+            <SectionTitle
+              icon="sparkle"
+              title={tr('وصل حديثًا', 'New arrivals')}
+              actionLabel={seeAll}
+              onAction={() => void nav.push('/collection/new')}
+            />
+            <ProductSliverGrid products={s.newArrivals} />
+          </section>
+        ) : null}
+        {s.deals.length > 0 ? (
+          <section className="home-section" data-testid="home-deals">
+            <SectionTitle
+              icon="bolt"
+              title={tr('عروض', 'Deals')}
+              actionLabel={seeAll}
+              onAction={() => void nav.push('/collection/flash')}
+            />
+            <ProductStrip products={s.deals} />
+          </section>
+        ) : null}
+        {s.stores.length > 0 ? (
+          <section className="home-section" data-testid="home-stores-section">
+            <SectionTitle
+              icon="store"
+              title={tr('المتاجر', 'Stores')}
+              actionLabel={tr('كل المتاجر', 'All stores')}
+              onAction={() => void nav.push('/stores')}
+            />
+            <StoresStrip stores={s.stores} counts={s.storeCounts} />
+          </section>
+        ) : null}
+        <section className="home-section" data-testid="home-best">
+          <SectionTitle
+            icon="flame"
+            title={tr('الأكثر مبيعًا', 'Best sellers')}
+            actionLabel={seeAll}
+            onAction={() => void nav.push('/collection/best')}
+          />
+          <ProductSliverGrid products={s.bestSellers} />
+        </section>
+        <div className="home-end" />
+      </main>
+    </PullToRefresh>
+  );
+}
+
+/** The status bar's height, which the pull card rests below. */
+function useStatusBarHeight(): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const probe = document.createElement('div');
+    probe.style.cssText =
+      'position:fixed;visibility:hidden;pointer-events:none;height:env(safe-area-inset-top,0px)';
+    document.body.appendChild(probe);
+    setHeight(probe.offsetHeight);
+    probe.remove();
+  }, []);
+  return height;
+}
