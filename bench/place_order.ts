@@ -5,6 +5,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { type Backend, startBackend } from '../server/main.ts';
+import { scratchDatabase } from '../server/test/scratch_pg.ts';
 import {
   cartOf,
   clientFor,
