@@ -321,7 +321,7 @@ const reserved = new Set(['select', 'columns', 'on_conflict']);
 
 /**
  * Splits a query string into the select tree, per-level filters and modifiers, and other parameters.
- * `grammarOnly` false (GET /rpc) leaves plain "name=value" pairs that are not filters to the caller.
+ * Parameters named in `argNames` (function arguments of GET /rpc) are left to the caller in `rest`.
  */
 export function parseQuery(
   params: URLSearchParams,
