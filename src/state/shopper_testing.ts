@@ -49,6 +49,8 @@ export async function seedShop(server: TestServer): Promise<void> {
 /** A network between the app and the backend that a test can cut. */
 export interface Network {
   offline: boolean;
+  /** Requests for which this answers true fail as a lost connection would. */
+  failing: ((method: string, path: string) => boolean) | null;
   /** Paths of the REST and RPC requests made since the boot. */
   readonly requests: string[];
 }
@@ -62,16 +64,18 @@ export interface BootedShopper {
 /** Boots like the app does on a device (Backend.open, then the container), over a network that can be cut. */
 export async function bootShopper(server: TestServer, device = new TestDevice()): Promise<BootedShopper> {
   const prefs = await device.open();
-  const network: Network = { offline: false, requests: [] };
+  const network: Network = { offline: false, failing: null, requests: [] };
   let booted = false;
   const client = createBackendClient(prefs.authStorage(), {
     url: server.url,
     anonKey: server.anonKey,
     autoRefreshToken: false,
     fetch: (input, init) => {
-      if (network.offline) return Promise.reject(new TypeError('fetch failed'));
-      if (booted)
-        network.requests.push(new URL(input instanceof Request ? input.url : String(input)).pathname);
+      const path = new URL(input instanceof Request ? input.url : String(input)).pathname;
+      const method = init?.method ?? (input instanceof Request ? input.method : 'GET');
+      if (network.offline || network.failing?.(method, path))
+        return Promise.reject(new TypeError('fetch failed'));
+      if (booted) network.requests.push(path);
       return fetch(input, init);
     },
   });
