@@ -40,41 +40,44 @@ function watch<T>(app: AppState, options: QueryObserverOptions<T, Error, T, T, r
   return observer;
 }
 
+const key = (area: string | null, gov: string, storeId: string, subtotal: number) =>
+  [area, gov, storeId, subtotal] as const;
+
 describe('quoteProvider', () => {
   it.each([
     {
       name: 'a paid place',
-      key: [null, 'baghdad', 'st', 10000] as const,
+      key: key(null, 'baghdad', 'st', 10000),
       quote: new DeliveryQuote(true, 5000, '2-3 أيام', 'توصيل مدفوع إلى بغداد'),
       en: ['Paid delivery', '2-3 days'],
     },
     {
       name: 'an order over the free-delivery amount',
-      key: ['karrada', 'baghdad', 'st', 50000] as const,
+      key: key('karrada', 'baghdad', 'st', 50000),
       quote: new DeliveryQuote(true, 0, '2-3 أيام', 'توصيل مجاني لأن طلبك تجاوز الحد المطلوب'),
       en: ['Free delivery: your order is over the minimum', '2-3 days'],
     },
     {
       name: 'an area that is free',
-      key: ['ashar', 'basra', 'st', 10000] as const,
+      key: key('ashar', 'basra', 'st', 10000),
       quote: new DeliveryQuote(true, 0, 'خلال 24 ساعة', 'توصيل مجاني لهذه المنطقة'),
       en: ['Free delivery to this area', 'within 24 hour'],
     },
     {
       name: 'another area of a governorate the store has no zone for',
-      key: ['jazair', 'basra', 'st', 10000] as const,
+      key: key('jazair', 'basra', 'st', 10000),
       quote: new DeliveryQuote(false, 0, '', 'هذا المتجر لا يوصّل حاليًا إلى البصرة'),
       en: ["This store doesn't deliver to your governorate yet", ''],
     },
     {
       name: 'a governorate switched off',
-      key: [null, 'erbil', 'st', 10000] as const,
+      key: key(null, 'erbil', 'st', 10000),
       quote: new DeliveryQuote(false, 0, '', 'هذا المتجر لا يوصّل حاليًا إلى أربيل'),
       en: ["This store doesn't deliver to your governorate yet", ''],
     },
     {
       name: 'an unknown governorate',
-      key: [null, 'atlantis', 'st', 10000] as const,
+      key: key(null, 'atlantis', 'st', 10000),
       quote: new DeliveryQuote(false, 0, '', 'المحافظة غير معروفة'),
       en: ['Unknown governorate', ''],
     },
