@@ -1,0 +1,118 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { BackendException } from '../data/backend/index.ts';
+import { insert, startTestServer, type TestServer } from '../data/backend/testing.ts';
+import type { AppState } from './cells.ts';
+import { notificationsProvider, unreadCountProvider } from './notifications.ts';
+import { bootShopper, phoneSequence, register } from './shopper_testing.ts';
+
+let server: TestServer;
+const opened: AppState[] = [];
+const nextPhone = phoneSequence('77');
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterEach(() => {
+  for (const app of opened.splice(0)) app.dispose();
+});
+
+afterAll(() => server?.stop());
+
+/** A shopper with three unread notifications and one read one, newest first: n3, n2, n1, n0. */
+async function shopper() {
+  const booted = await bootShopper(server);
+  opened.push(booted.app);
+  const userId = await register(booted.app, nextPhone());
+  await insert(
+    server.admin,
+    'notifications',
+    [0, 1, 2, 3].map((i) => ({
+      user_id: userId,
+      title: `n${i}`,
+      body: 'ب',
+      is_read: i === 0,
+      created_at: new Date(Date.UTC(2026, 0, 1 + i)).toISOString(),
+    })),
+  );
+  const notifications = booted.app.notifier(notificationsProvider);
+  await notifications.refresh();
+  return { ...booted, userId, notifications };
+}
+
+const titles = (app: AppState) => app.read(notificationsProvider).map((n) => n.title);
+
+async function unreadOnBackend(userId: string) {
+  const { data } = await server.admin
+    .from('notifications')
+    .select('title')
+    .eq('user_id', userId)
+    .eq('is_read', false);
+  return (data ?? []).map((r) => r.title as string).sort();
+}
+
+describe('NotificationsNotifier', () => {
+  it('lists newest first and counts the unread ones', async () => {
+    const { app } = await shopper();
+    expect(titles(app)).toEqual(['n3', 'n2', 'n1', 'n0']);
+    expect(app.read(unreadCountProvider)).toBe(3);
+  });
+
+  it('marks all read on the device and on the backend', async () => {
+    const { app, userId, notifications } = await shopper();
+    await notifications.readAll();
+    expect(app.read(unreadCountProvider)).toBe(0);
+    expect(await unreadOnBackend(userId)).toEqual([]);
+  });
+
+  it('marks all read on the device even without network; the next reload shows the backend again', async () => {
+    const { app, network, userId, notifications } = await shopper();
+    network.offline = true;
+    await expect(notifications.readAll()).resolves.toBeUndefined();
+    expect([app.read(unreadCountProvider), app.read(notificationsProvider).some((n) => n.unread)]).toEqual([
+      0,
+      false,
+    ]);
+    network.offline = false;
+    expect(await unreadOnBackend(userId)).toEqual(['n1', 'n2', 'n3']);
+    await notifications.refresh();
+    expect(app.read(unreadCountProvider)).toBe(3);
+  });
+
+  it('deletes at once, on the backend too; offline the item is gone until the next reload brings it back', async () => {
+    const { app, network, notifications } = await shopper();
+    const [n3, n2] = app.read(notificationsProvider);
+    await notifications.remove(n3?.id as string);
+    expect(titles(app)).toEqual(['n2', 'n1', 'n0']);
+
+    network.offline = true;
+    await expect(notifications.remove(n2?.id as string)).resolves.toBeUndefined();
+    expect([titles(app), app.read(unreadCountProvider)]).toEqual([['n1', 'n0'], 1]);
+    network.offline = false;
+    await notifications.refresh();
+    expect(titles(app)).toEqual(['n2', 'n1', 'n0']);
+  });
+
+  it('a failed refresh keeps the list and reports the failure', async () => {
+    const { app, network, notifications } = await shopper();
+    const shown = app.read(notificationsProvider);
+    network.offline = true;
+    await expect(notifications.refresh()).rejects.toBeInstanceOf(BackendException);
+    expect(app.read(notificationsProvider)).toBe(shown);
+  });
+
+  it('a guest has none and asks nothing', async () => {
+    const { app, network } = await bootShopper(server);
+    opened.push(app);
+    network.requests.length = 0;
+    const notifications = app.notifier(notificationsProvider);
+    await notifications.refresh();
+    await notifications.readAll();
+    await notifications.remove('x');
+    expect([app.read(notificationsProvider), app.read(unreadCountProvider), network.requests]).toEqual([
+      [],
+      0,
+      [],
+    ]);
+  });
+});
