@@ -1,27 +1,20 @@
 // The UI kit's gallery in the built app: every control in Arabic and English, light and dark, two
 // palettes, with screenshots, and the behaviours a shopper meets (badges, toasts, dialogs, pull to
 // refresh, mirrored icons, the keyboard bar).
-import { execFileSync } from 'node:child_process';
-import { join, resolve } from 'node:path';
 import { test as base, type CDPSession, expect, type Page, type TestInfo } from '@playwright/test';
-import { type StaticServer, serveStatic } from '../scripts/serve_static.ts';
-
-const root = resolve(import.meta.dirname, '..');
-const buildDir = join(root, 'node_modules', '.cache', 'kito-gallery-dist');
+import type { StaticServer } from '../scripts/serve_static.ts';
+import { ensureAppBuilt, serveApp } from './fixtures.ts';
 
 const test = base.extend<object, { gallery: StaticServer }>({
   gallery: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
     async ({}, use) => {
-      execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', buildDir, '--emptyOutDir'], {
-        cwd: root,
-        stdio: 'inherit',
-      });
-      const server = await serveStatic(buildDir, 0);
+      // The build the other journeys share: made once per run, under a lock, by whichever worker comes first.
+      const server = await serveApp(await ensureAppBuilt());
       await use(server);
       await server.stop();
     },
-    { scope: 'worker', timeout: 180_000 },
+    { scope: 'worker', timeout: 240_000 },
   ],
 });
 
