@@ -304,6 +304,26 @@ test.describe('behaviour', () => {
     });
   });
 
+  test('artwork falls back: a missing name is an empty box, tiles fall back to icon tiles', async ({
+    page,
+    gallery,
+  }) => {
+    await openGallery(page, gallery, looks[0] as Look);
+    const missing = page.locator('[data-art="hero-missing"]');
+    await expect(missing).toHaveAttribute('data-missing', 'true');
+    const box = await missing.boundingBox();
+    expect([box?.width, box?.height]).toEqual([56, 56]);
+    await expect(page.locator('[data-art="order-success"]')).toHaveJSProperty('complete', true);
+    await expect(page.getByTestId('tile-babyset_girls').locator('[data-tile-icon]')).toHaveAttribute(
+      'data-tile-icon',
+      'baby-set',
+    );
+    await expect(page.getByTestId('tile-shoes_men').locator('[data-tile-icon]')).toHaveAttribute(
+      'data-tile-icon',
+      'shoes',
+    );
+  });
+
   test('directional icons are mirrored in English only', async ({ page, gallery }) => {
     for (const lang of ['ar', 'en'] as const) {
       await openGallery(page, gallery, { lang, theme: 'light', palette: 'sky' });
