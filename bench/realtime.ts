@@ -55,7 +55,6 @@ for (let i = 0; i < orders; i++) {
 
 const store = new StoreConsole({ url: server.url, serviceRoleKey: server.serviceRoleKey, jwtSecret });
 const fromRequest: number[] = [];
-const fromCommit: number[] = [];
 let done = 0;
 outer: for (const code of codes) {
   for (const status of steps) {
@@ -72,10 +71,8 @@ outer: for (const code of codes) {
     });
     const requested = performance.now();
     await store.setStatus(code, status);
-    const committed = performance.now();
     const n = await shown;
     fromRequest.push(n.at - requested);
-    fromCommit.push(Math.max(0, n.at - committed));
     done++;
   }
 }
@@ -87,7 +84,6 @@ const report = (label: string, values: number[]) => {
   );
 };
 report('status change → device notification', fromRequest);
-report('committed change → device notification', fromCommit);
 
 app.dispose();
 await server.stop();
