@@ -26,6 +26,7 @@ import {
   type AppState,
   langProvider,
   paletteProvider,
+  pushProvider,
   refreshLive,
   themeModeProvider,
 } from '../state/app_state.ts';
@@ -60,6 +61,7 @@ export function KitoApp() {
   }, [dark]);
   useNavigationWiring(nav);
   useLifecycle(app, nav);
+  usePushAfterFirstFrame(app, nav);
 
   return (
     <MotionConfig reducedMotion="user">
@@ -114,6 +116,16 @@ function useNavigationWiring(nav: Navigator) {
       offUrl();
     };
   }, [nav]);
+}
+
+/** The push service follows the signed-in user from the first drawn frame on; taps open through the router. */
+function usePushAfterFirstFrame(app: AppState, nav: Navigator) {
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      app.notifier(pushProvider).connectRouter({ router: nav, welcomeVisible: () => welcomeVisible.current });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [app, nav]);
 }
 
 /** Every return from the background after a pause refreshes live data and shows the welcome page once more. */

@@ -1,7 +1,7 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { atom } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BackendException } from '../data/backend/index.ts';
+import { type Backend, BackendException } from '../data/backend/index.ts';
 import { UserProfile } from '../data/models/index.ts';
 import { authProvider } from './auth.ts';
 import {
@@ -169,9 +169,10 @@ describe('notifier and plain cells', () => {
 
     backend.profile = new UserProfile({ userId: 'u1', fullName: 'سارة', phone: '07701234567' });
     backend.favorites = new Set(['p1']);
-    backend.orders = [{ id: 'o1' }];
-    backend.addresses = [{ id: 'a1' }];
-    backend.notifications = [{ id: 'n1' }];
+    // Only identity matters here: the cells must hand out the very lists the Backend holds.
+    backend.orders = [{ id: 'o1' }] as unknown as Backend['orders'];
+    backend.addresses = [{ id: 'a1' }] as unknown as Backend['addresses'];
+    backend.notifications = [{ id: 'n1' }] as unknown as Backend['notifications'];
     // Nothing changes until the signed-in user cell publishes.
     expect(readAll()).toEqual(before);
 

@@ -1,7 +1,23 @@
 // Favorites: a guest's stay on the device; a signed-in shopper's are rows of "favorites". The shown set changes
 // first, so the heart fills at once, and is put back if the backend refuses.
+import { asRow } from '../models/index.ts';
+import type { BackendClient } from './client.ts';
 import { wrapFailure } from './errors.ts';
 import type { Backend } from './index.ts';
+
+/** The signed-in shopper's favorite product ids, in row order; the access rules return only their rows. */
+export async function fetchFavoriteIds(client: BackendClient): Promise<Set<string>> {
+  const { data, error } = await client.from('favorites').select('product_id').retry(false);
+  if (error) throw error;
+  if (!Array.isArray(data)) throw new TypeError('favorites: expected a list of rows');
+  const ids = new Set<string>();
+  data.forEach((r, i) => {
+    const row = asRow(r, `favorites[${i}]`);
+    if (typeof row.product_id !== 'string') throw new TypeError('favorites.product_id: expected text');
+    ids.add(row.product_id);
+  });
+  return ids;
+}
 
 function toggled(set: ReadonlySet<string>, id: string, adding: boolean): Set<string> {
   const next = new Set(set);

@@ -23,12 +23,11 @@ import { fetchCoupons } from './coupons_ops.ts';
 import * as delivery from './delivery_ops.ts';
 import { type DeviceRegistration, registerDevice, unregisterDevice } from './devices_ops.ts';
 import { wrapFailure } from './errors.ts';
-import { setFavorite } from './favorites_ops.ts';
+import { fetchFavoriteIds, setFavorite } from './favorites_ops.ts';
 import * as notificationOps from './notifications_ops.ts';
 import { fetchNotifications } from './notifications_ops.ts';
 import * as orderOps from './orders_ops.ts';
 import { fetchOrders } from './orders_ops.ts';
-import { fetchFavoriteIds } from './user_data_ops.ts';
 
 export { BackendException } from './errors.ts';
 

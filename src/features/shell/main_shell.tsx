@@ -5,8 +5,8 @@ import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { tr } from '../../core/i18n/index.ts';
 import { PageProvider, useNavigator, usePage } from '../../core/router/context.tsx';
 import { matchLocation, tabLocations } from '../../core/router/routes.ts';
-import { refreshLive } from '../../state/app_state.ts';
-import { useAppState } from '../../state/react.tsx';
+import { cartCountProvider, refreshLive } from '../../state/app_state.ts';
+import { useAppState, useCell } from '../../state/react.tsx';
 import { KitoAnimatedIcon } from '../../widgets/art.tsx';
 import { CountBadge, Pressable } from '../../widgets/core.tsx';
 import { SafeBoundary } from '../../widgets/safe.tsx';
@@ -35,7 +35,8 @@ export function tabBadges(cartCount: number): readonly number[] {
   return tabs.map((_, i) => (i === CART_TAB ? cartCount : 0));
 }
 
-export function MainShell({ cartCount = 0 }: { cartCount?: number }) {
+export function MainShell() {
+  const cartCount = useCell(cartCountProvider);
   const nav = useNavigator();
   const app = useAppState();
   const shell = usePage();
