@@ -1,4 +1,5 @@
-import { expect, test } from './fixtures.ts';
+import { startBackend } from '../server/main.ts';
+import { expect, pointAppAt, test } from './fixtures.ts';
 
 // Nothing listens on the discard port, so the opening fails at once with the network message.
 const unreachable = 'http://127.0.0.1:9';
@@ -57,3 +58,32 @@ for (const c of cases) {
     });
   });
 }
+
+test('with the backend stopped the boot offers a retry, which opens the app once the backend is back', async ({
+  page,
+  appServer,
+}) => {
+  // One secret for both runs, so the key the app was given still holds after the restart.
+  const jwtSecret = 'boot-retry-journey-secret-of-enough-length';
+  const first = await startBackend({ port: 0, quiet: true, jwtSecret });
+  const { port } = new URL(first.url);
+  await first.stop();
+
+  await pointAppAt(page, first);
+  await page.goto(appServer.url);
+  const boot = page.getByTestId('boot-screen');
+  await expect(boot).toHaveAttribute('data-state', 'failed');
+  await expect(page.getByTestId('boot-error')).toHaveText('تعذّر الاتصال بالخادم، تأكّد من اتصالك بالإنترنت');
+
+  const again = await startBackend({ port: Number(port), quiet: true, jwtSecret });
+  try {
+    await boot.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await expect(boot).toHaveCount(0);
+    await expect(page.locator('[data-testid="page"][data-top="true"]')).toHaveAttribute(
+      'data-route',
+      'welcome',
+    );
+  } finally {
+    await again.stop();
+  }
+});
