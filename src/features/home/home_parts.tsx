@@ -1,11 +1,12 @@
 // The home screen's fixed parts: the header, the category strip, the two clothing cards and the stores strip.
+import type { CSSProperties } from 'react';
 import { langDir, tr } from '../../core/i18n/index.ts';
 import { useNavigator } from '../../core/router/context.tsx';
 import type { Category, Store } from '../../data/models/index.ts';
 import { unreadCountProvider } from '../../state/notifications.ts';
 import { placeProvider } from '../../state/place.ts';
 import { useCell } from '../../state/react.tsx';
-import { ArtAssets, ArtSvg, KitoIcon, KitoLogo, PhotoArt, TileArt, useIsDark } from '../../widgets/art.tsx';
+import { ArtAssets, ArtSvg, KitoIcon, KitoLogo, PhotoArt, TileArt } from '../../widgets/art.tsx';
 import { CircleBtn, PRESS_SCALE_BUTTON, PRESS_SCALE_CARD, Pressable } from '../../widgets/core.tsx';
 import { showPlacePicker } from '../../widgets/place_picker.tsx';
 import { type MainCard, placeChipText, storeCountLabel } from './home_sections.ts';
@@ -98,7 +99,6 @@ export function MainCategoryCards({ cards }: { cards: readonly MainCard[] }) {
 
 function BigCatCard({ card }: { card: MainCard }) {
   const nav = useNavigator();
-  const dark = useIsDark();
   const photo = ArtAssets.photo(card.art);
   const title = tr(card.titleAr, card.titleEn);
   const open = () => void nav.push(card.route);
@@ -127,11 +127,10 @@ function BigCatCard({ card }: { card: MainCard }) {
       pressedScale={PRESS_SCALE_CARD}
       onTap={open}
       testId="big-cat"
-      style={{ background: dark ? 'var(--c-surface-soft)' : card.fill }}
+      // The dark appearance swaps these for its own surface and ink (home.css).
+      style={{ '--big-cat-fill': card.fill, '--big-cat-ink': card.ink } as CSSProperties}
     >
-      <span className="big-cat-title" style={{ color: dark ? 'var(--c-ink)' : card.ink }}>
-        {title}
-      </span>
+      <span className="big-cat-title">{title}</span>
       <span className="big-cat-art">
         <ArtSvg name={card.art} width="100%" height="100%" alignment="100% 100%" />
       </span>

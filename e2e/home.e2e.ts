@@ -1,0 +1,290 @@
+// The way into the shop: the welcome page, the home tab with every section from the live catalog, the promo
+// carousel (advancing by itself, and showing a banner published from the store console), and the welcome page
+// coming back after the app was in the background.
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import type { Page } from '@playwright/test';
+import { createBackendClient } from '../src/data/backend/client.ts';
+import { expect, signedInPrefs, test } from './fixtures.ts';
+
+const top = (page: Page) => page.locator('[data-testid="page"][data-top="true"]');
+const home = (page: Page) => top(page).getByTestId('home-screen');
+const path = (page: Page) => new URL(page.url()).pathname;
+
+interface CatalogView {
+  categories: string[];
+  stores: string[];
+  newArrivals: string[];
+  deals: string[];
+  bestSellers: string[];
+}
+
+/** What the home screen should list, read straight from the backend the way the app reads its catalog. */
+async function catalogView(backend: { url: string; anonKey: string }): Promise<CatalogView> {
+  const client = createBackendClient(
+    { getItem: () => null, setItem: () => undefined, removeItem: () => undefined },
+    { url: backend.url, anonKey: backend.anonKey, autoRefreshToken: false },
+  );
+  const cats = await client.from('categories').select('id').eq('is_active', true).order('sort');
+  const stores = await client
+    .from('stores')
+    .select('id,is_live')
+    .eq('status', 'active')
+    .gt('subscription_ends_at', new Date().toISOString());
+  const products = await client
+    .from('products')
+    .select('id,store_id,is_new,is_flash,sold_count')
+    .eq('is_active', true)
+    .order('created_at', { ascending: false })
+    .order('id', { ascending: true });
+  if (cats.error || stores.error || products.error) throw new Error('catalog read failed');
+  type P = { id: string; store_id: string; is_new: boolean; is_flash: boolean; sold_count: number };
+  const live = new Set(stores.data.filter((s) => s.is_live).map((s) => s.id as string));
+  const list = (products.data as P[]).filter((p) => live.has(p.store_id));
+  const best = [...list].sort((a, b) => b.sold_count - a.sold_count);
+  return {
+    categories: cats.data.map((c) => c.id as string),
+    stores: stores.data.filter((s) => s.is_live).map((s) => s.id as string),
+    newArrivals: list
+      .filter((p) => p.is_new)
+      .slice(0, 6)
+      .map((p) => p.id),
+    deals: list.filter((p) => p.is_flash).map((p) => p.id),
+    bestSellers: best.slice(0, 8).map((p) => p.id),
+  };
+}
+
+const ids = (page: Page, section: string, attr: string) =>
+  home(page)
+    .getByTestId(section)
+    .locator(`[${attr}]`)
+    .evaluateAll((els, a) => els.map((e) => e.getAttribute(a) ?? ''), attr);
+
+/** Scrolls the home page to its end, so that the lazy grids build their last rows. */
+async function scrollHomeToEnd(page: Page) {
+  const scrolled = await home(page).evaluate(async (el) => {
+    const scroller = el.parentElement as HTMLElement;
+    for (let i = 0; i < 30; i++) {
+      scroller.scrollTop = scroller.scrollHeight;
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+    }
+    return scroller.scrollTop;
+  });
+  expect(scrolled).toBeGreaterThan(0);
+}
+
+for (const lang of ['ar', 'en'] as const) {
+  test(`${lang}: welcome, then the home sections in catalog order`, async ({
+    page,
+    openApp,
+    backend,
+  }, info) => {
+    const start = lang === 'ar' ? 'ابدأ التسوق' : 'Start shopping';
+    await test.step('the welcome page opens at the root', async () => {
+      await openApp('/', { prefs: { lang } });
+      await expect(top(page)).toHaveAttribute('data-route', 'welcome');
+      await expect(top(page).getByTestId('welcome-title')).toBeVisible();
+      await page.waitForTimeout(700);
+      await page.screenshot({ path: info.outputPath(`welcome-${lang}.png`) });
+    });
+    await test.step(`"${start}" goes to the home tab`, async () => {
+      await top(page).getByRole('button', { name: start, exact: true }).click();
+      await expect(top(page)).toHaveAttribute('data-route', 'home');
+      expect(path(page)).toBe('/home');
+      await expect(page.locator('[data-testid="page"]')).toHaveCount(1);
+    });
+    const want = await catalogView(backend);
+    await test.step('the sections stand in their order and list the catalog in its order', async () => {
+      await expect(home(page).getByTestId('home-category')).toHaveCount(want.categories.length);
+      const order = await home(page)
+        .locator(':scope > [data-testid]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+      expect(order).toEqual([
+        'home-header',
+        'home-categories',
+        'home-main-cards',
+        'home-new',
+        'home-deals',
+        'home-stores-section',
+        'home-best',
+      ]);
+      expect(await ids(page, 'home-categories', 'data-category-id')).toEqual(want.categories);
+      expect(await ids(page, 'home-stores', 'data-store-id')).toEqual(want.stores);
+      expect(await ids(page, 'home-new', 'data-product-id')).toEqual(want.newArrivals);
+      const deals = await ids(page, 'home-deals', 'data-product-id');
+      expect(deals.length).toBeGreaterThan(0);
+      expect(deals).toEqual(want.deals.slice(0, deals.length));
+      await page.screenshot({ path: info.outputPath(`home-${lang}.png`) });
+      await scrollHomeToEnd(page);
+      expect(await ids(page, 'home-best', 'data-product-id')).toEqual(want.bestSellers);
+      await page.screenshot({ path: info.outputPath(`home-end-${lang}.png`) });
+    });
+  });
+}
+
+/** Runs the store console against the journey's backend. */
+function storeConsole(backend: { url: string; serviceRoleKey: string }, ...args: string[]) {
+  return promisify(execFile)('node_modules/.bin/tsx', ['server/cli/store.ts', ...args], {
+    env: { ...process.env, KITO_BACKEND_URL: backend.url, KITO_SERVICE_ROLE_KEY: backend.serviceRoleKey },
+  });
+}
+
+const carousel = (page: Page) => home(page).getByTestId('promo-carousel');
+
+test.describe('the promo carousel', () => {
+  test('advances every five seconds, from where a swipe left it', async ({ page, openApp }) => {
+    await openApp('/home');
+    await expect(carousel(page)).toHaveAttribute('data-index', '0');
+    const count = Number(await carousel(page).getAttribute('data-count'));
+    expect(count).toBeGreaterThan(2);
+    await test.step('the first tick moves to the second page', async () => {
+      await expect(carousel(page)).toHaveAttribute('data-index', '1', { timeout: 7_000 });
+    });
+    await test.step('a swipe by hand moves on one page, and the next tick goes on from there', async () => {
+      const box = await carousel(page).boundingBox();
+      if (!box) throw new Error('carousel not on screen');
+      const y = box.y + box.height / 3;
+      // Right to left, the next page lies to the left: the finger moves rightwards.
+      await page.mouse.move(box.x + box.width * 0.3, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.3 + 0.05 * i), y);
+      await page.mouse.up();
+      await expect(carousel(page)).toHaveAttribute('data-index', '2');
+      await expect(carousel(page)).toHaveAttribute('data-index', '3', { timeout: 7_000 });
+    });
+  });
+
+  test('a banner published with the store console appears without any action', async ({
+    page,
+    openApp,
+    backend,
+  }, info) => {
+    await openApp('/home', { prefs: { lang: 'en' } });
+    const pages = carousel(page).getByTestId('promo-page');
+    await expect(pages.first()).toBeVisible();
+    const before = await pages.count();
+    await expect(carousel(page).locator('[data-banner-id="ramadan"]')).toHaveCount(0);
+    await storeConsole(backend, 'banner', 'publish', 'ramadan');
+    await expect(carousel(page).locator('[data-banner-id="ramadan"]')).toHaveCount(1);
+    await expect(pages).toHaveCount(before + 1);
+    await page.screenshot({ path: info.outputPath('carousel-published.png') });
+    // Leave the demo data as the other journeys of this backend expect it.
+    await storeConsole(backend, 'banner', 'withdraw', 'ramadan');
+  });
+
+  test('the built-in slide leads to the stores, and a banner leads to its target', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp('/home');
+    await carousel(page).getByTestId('promo-welcome').click();
+    await expect(top(page)).toHaveAttribute('data-location', '/stores');
+    await page.goBack();
+    await expect(home(page)).toBeVisible();
+    // The store banner of the demo data links to a store that is in the catalog.
+    const oud = carousel(page).locator('[data-banner-id="oud-week"]');
+    await expect(oud.getByTestId('promo-pill')).toBeVisible();
+    await oud.getByTestId('promo-card').evaluate((el) => (el as HTMLElement).click());
+    await expect(top(page)).toHaveAttribute('data-location', '/store/najaf-oud');
+  });
+});
+
+const setHidden = (page: Page, hidden: boolean) =>
+  page.evaluate((h) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+
+test.describe('the welcome page', () => {
+  test('comes back over the open page after the background, and start shopping reveals that page', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp('/home');
+    await home(page).getByTestId('product-card').first().click();
+    await expect(top(page)).toHaveAttribute('data-route', 'product');
+    const product = await top(page).getAttribute('data-location');
+    await setHidden(page, true);
+    await setHidden(page, false);
+    await expect(top(page)).toHaveAttribute('data-route', 'welcome');
+    await test.step('a second return while it is shown pushes nothing', async () => {
+      await setHidden(page, true);
+      await setHidden(page, false);
+      await expect(page.locator('[data-testid="page"][data-route="welcome"]')).toHaveCount(1);
+    });
+    await top(page).getByRole('button', { name: 'ابدأ التسوق', exact: true }).click();
+    await expect(top(page)).toHaveAttribute('data-location', product ?? '');
+    await expect(page.locator('[data-testid="page"]')).toHaveCount(2);
+  });
+
+  test('a shortcut opens its category over the home tab', async ({ page, openApp }) => {
+    await openApp('/welcome');
+    await top(page).getByTestId('welcome-tile-dress').click();
+    await expect(top(page)).toHaveAttribute('data-location', '/category/clothes?sub=clothes_women');
+    const stack = await page
+      .locator('[data-testid="page"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-location')));
+    expect(stack).toEqual(['/home', '/category/clothes?sub=clothes_women']);
+  });
+
+  test('the language switch turns the page English, and keeps "عربي" on the left', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp('/welcome');
+    const order = async () => {
+      const [ar, en] = await Promise.all([
+        top(page).getByTestId('lang-ar').boundingBox(),
+        top(page).getByTestId('lang-en').boundingBox(),
+      ]);
+      expect((ar?.x ?? 0) < (en?.x ?? 0)).toBe(true);
+    };
+    await order();
+    await top(page).getByTestId('lang-en').click();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await expect(top(page).getByRole('button', { name: 'Start shopping', exact: true })).toBeVisible();
+    await expect(top(page).getByTestId('lang-en')).toHaveAttribute('aria-pressed', 'true');
+    await order();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.lang'))).toBe('en');
+  });
+
+  test('greets a signed-in shopper by the first word of the name, and goes home', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const prefs = await signedInPrefs(backend, '07701230801', 'secret-pass-1', 'زينب');
+    await openApp('/welcome', { prefs: { ...prefs, lang: 'en' } });
+    await top(page).getByRole('button', { name: 'Hi زينب', exact: true }).click();
+    await expect(top(page)).toHaveAttribute('data-route', 'home');
+  });
+});
+
+test.describe('looks', () => {
+  const looks = [
+    { palette: 'turquoise', lang: 'ar', theme: 'dark' },
+    { palette: 'sky', lang: 'en', theme: 'light' },
+    { palette: 'violet', lang: 'ar', theme: 'light' },
+    { palette: 'coral', lang: 'en', theme: 'dark' },
+    { palette: 'amber', lang: 'ar', theme: 'light' },
+    { palette: 'indigo', lang: 'en', theme: 'dark' },
+  ];
+  for (const look of looks) {
+    test(`home and welcome in ${look.palette}, ${look.lang}, ${look.theme}`, async ({
+      page,
+      openApp,
+    }, info) => {
+      await openApp('/welcome', { prefs: look });
+      await expect(top(page).getByTestId('welcome-title')).toBeVisible();
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: info.outputPath(`welcome-${look.palette}.png`) });
+      await top(page).getByTestId('welcome-start').click();
+      await expect(home(page)).toBeVisible();
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: info.outputPath(`home-${look.palette}.png`) });
+      await home(page).getByTestId('home-stores-section').scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: info.outputPath(`home-stores-${look.palette}.png`) });
+    });
+  }
+});
