@@ -37,7 +37,8 @@ export type RouteId =
   | 'deleteAccount'
   | 'devThrowOnce'
   | 'devThrowAlways'
-  | 'devRecoveryLayouts';
+  | 'devRecoveryLayouts'
+  | 'devGrid';
 
 export interface RouteDef {
   readonly id: RouteId;
@@ -94,6 +95,7 @@ export const devRoutes: readonly RouteDef[] = [
   { id: 'devThrowOnce', pattern: '/dev/throw-once' },
   { id: 'devThrowAlways', pattern: '/dev/throw-always' },
   { id: 'devRecoveryLayouts', pattern: '/dev/recovery-layouts' },
+  { id: 'devGrid', pattern: '/dev/grid' },
 ];
 
 export interface RouteMatch {

@@ -5,6 +5,8 @@ import { devRoutes, type RouteDef, type RouteMatch, routeTable } from '../../cor
 import { categoryOrNull, productOrNull, storeOrNull } from '../../data/catalog.ts';
 import { catalogTickProvider } from '../../state/app_state.ts';
 import { useCell } from '../../state/react.tsx';
+import { AllProductsGridPage } from '../product/dev_grid.tsx';
+import { ProductScreen } from '../product/product_screen.tsx';
 import { RecoveryLayoutsPage, ThrowAlwaysPage, ThrowOncePage } from './dev_pages.tsx';
 import { guardRoute, UnavailablePage } from './unavailable.tsx';
 
@@ -24,7 +26,7 @@ function Guarded({ match }: { match: RouteMatch }) {
     case 'category':
       return guardRoute(categoryOrNull(id) != null, 'category', notYet);
     case 'product':
-      return guardRoute(productOrNull(id) != null, 'product', notYet);
+      return guardRoute(productOrNull(id) != null, 'product', () => <ProductScreen id={id} />);
     default:
       return guardRoute(storeOrNull(id) != null, 'store', notYet);
   }
@@ -44,6 +46,8 @@ export function buildPage(match: RouteMatch | null): ReactNode {
       return withDevRoutes ? <ThrowAlwaysPage /> : <UnavailablePage kind="page" />;
     case 'devRecoveryLayouts':
       return withDevRoutes ? <RecoveryLayoutsPage /> : <UnavailablePage kind="page" />;
+    case 'devGrid':
+      return withDevRoutes ? <AllProductsGridPage /> : <UnavailablePage kind="page" />;
     default:
       return notYet();
   }

@@ -1,0 +1,192 @@
+// The page of one product: photos, price and stock, sizes, delivery, seller, details and related products, with
+// the quantity and the two add buttons in a bar over the bottom of the page.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { tr } from '../../core/i18n/index.ts';
+import { useNavigator } from '../../core/router/context.tsx';
+import { HOME } from '../../core/router/routes.ts';
+import { productOrNull, products, storeOrNull } from '../../data/catalog.ts';
+import type { Product, Store } from '../../data/models/index.ts';
+import { shareText as shareOnDevice } from '../../platform/share.ts';
+import { cartProvider, recentViewedProvider } from '../../state/app_state.ts';
+import { useAppState } from '../../state/react.tsx';
+import { AppCard, CircleBtn, OutlineBtn, SectionTitle, SkyButton } from '../../widgets/core.tsx';
+import { showToast } from '../../widgets/overlay.tsx';
+import {
+  addedToCart,
+  HeartButton,
+  hasSizes,
+  ProductSliverGrid,
+  ProductStrip,
+  QtyStepperSafe,
+  SizePicker,
+} from '../../widgets/product.tsx';
+import { PullToRefresh } from '../../widgets/refresh.tsx';
+import { UnavailablePage } from '../shell/unavailable.tsx';
+import { DeliveryCard } from './delivery.tsx';
+import { ProductGallery } from './gallery.tsx';
+import { DescriptionCard, InfoCard } from './info.tsx';
+import { initialSize, moreFromStore, scrollTargetFor, shareText, similarProducts } from './product_logic.ts';
+import { SellerCard } from './seller.tsx';
+import './product.css';
+
+/** The product as the catalog had it when the page opened; the page keeps it if a reload drops it. */
+export function ProductScreen({ id }: { id: string }) {
+  const [first] = useState(() => productOrNull(id));
+  const [firstStore] = useState(() => (first ? storeOrNull(first.storeId) : null));
+  if (first == null) return <UnavailablePage kind="product" />;
+  return <ProductPage id={id} first={first} firstStore={firstStore} />;
+}
+
+const SCROLL_MS = 300;
+
+/** Moves a scroll view to `to` over 300 ms, easing in and out. */
+function animateScroll(el: HTMLElement, to: number): void {
+  const from = el.scrollTop;
+  if (Math.abs(to - from) < 1) return;
+  const reduced = matchMedia('(prefers-reduced-motion: reduce)').matches;
+  if (reduced) {
+    el.scrollTop = to;
+    return;
+  }
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / SCROLL_MS);
+    const eased = t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2;
+    el.scrollTop = from + (to - from) * eased;
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+function ProductPage({ id, first, firstStore }: { id: string; first: Product; firstStore: Store | null }) {
+  const app = useAppState();
+  const nav = useNavigator();
+  const [imagePage, setImagePage] = useState(0);
+  const [qty, setQty] = useState(1);
+  const [selectedSize, setSelectedSize] = useState<string | null>(() => initialSize(first));
+  const [sizeMissing, setSizeMissing] = useState(false);
+  const sizeCard = useRef<HTMLDivElement>(null);
+
+  // Looked up at every build: a catalog reload shows at the next one, and a product or store it dropped is kept.
+  const p = productOrNull(id) ?? first;
+  const store = storeOrNull(p.storeId) ?? firstStore;
+  const all = products();
+  const fromStore = moreFromStore(p, all);
+  const similar = similarProducts(p, all);
+  const soldOut = p.stock === 0;
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => app.notifier(recentViewedProvider).add(id));
+    return () => cancelAnimationFrame(frame);
+  }, [app, id]);
+
+  const ready = (): boolean => {
+    if (!hasSizes(p) || selectedSize != null) return true;
+    setSizeMissing(true);
+    const card = sizeCard.current;
+    const scroller = card?.closest<HTMLElement>('.ptr-scroll');
+    if (card && scroller) {
+      const top =
+        card.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      const max = scroller.scrollHeight - scroller.clientHeight;
+      animateScroll(scroller, scrollTargetFor(top, card.offsetHeight, scroller.clientHeight, max));
+    }
+    return false;
+  };
+
+  const add = (thenCart: boolean) => {
+    if (!ready()) return;
+    app.notifier(cartProvider).add(p.id, { qty, size: hasSizes(p) ? selectedSize : null });
+    if (thenCart) nav.go('/cart');
+    else showToast(addedToCart(p));
+  };
+
+  const onPage = useCallback((page: number) => setImagePage(page), []);
+
+  return (
+    <div className="product-page" data-testid="product-page" data-product-id={p.id}>
+      <PullToRefresh testId="product-scroll">
+        <div className="product-content">
+          <div className="product-band">
+            <ProductGallery product={p} page={imagePage} onPage={onPage} />
+          </div>
+          <div className="product-cards">
+            <InfoCard product={p} />
+            {hasSizes(p) ? (
+              <div ref={sizeCard} data-testid="size-card">
+                <AppCard>
+                  <SizePicker
+                    product={p}
+                    selected={selectedSize}
+                    onSelect={setSelectedSize}
+                    error={sizeMissing}
+                  />
+                </AppCard>
+              </div>
+            ) : null}
+            {store ? <DeliveryCard store={store} subtotal={p.price * qty} /> : null}
+            {store ? <SellerCard product={p} store={store} /> : null}
+            <DescriptionCard product={p} store={store} />
+          </div>
+          {fromStore.length > 0 && store ? (
+            <section className="product-related" data-testid="more-from-store">
+              <SectionTitle
+                icon="store"
+                title={tr('من المتجر نفسه', 'More from this store')}
+                actionLabel={tr('زيارة المتجر', 'Visit store')}
+                onAction={() => void nav.push(`/store/${encodeURIComponent(store.id)}`)}
+              />
+              <ProductStrip products={fromStore} />
+            </section>
+          ) : null}
+          {similar.length > 0 ? (
+            <section className="product-related" data-testid="similar-products">
+              <SectionTitle icon="sparkle" title={tr('منتجات مشابهة', 'Similar products')} />
+              <ProductSliverGrid products={similar} />
+            </section>
+          ) : null}
+          <div className="product-bottom-space" />
+        </div>
+      </PullToRefresh>
+      <div className="product-float">
+        <CircleBtn
+          icon="arrow-back"
+          size={42}
+          label={tr('رجوع', 'Back')}
+          testId="product-back"
+          onTap={() => {
+            if (!nav.pop()) nav.go(HOME);
+          }}
+        />
+        <div className="product-float-end">
+          <CircleBtn
+            icon="share"
+            size={42}
+            label={tr('مشاركة', 'Share')}
+            testId="product-share"
+            onTap={() => void shareOnDevice({ text: shareText(p, store) })}
+          />
+          <HeartButton productId={p.id} size={42} />
+        </div>
+      </div>
+      <div className="product-bottom-bar" data-testid="product-bar">
+        <QtyStepperSafe value={qty} onChanged={setQty} />
+        <div className="product-bar-buttons">
+          <OutlineBtn
+            label={tr('أضف إلى السلة', 'Add to cart')}
+            icon="cart-add"
+            height={48}
+            onTap={soldOut ? undefined : () => add(false)}
+            testId="product-add"
+          />
+          <SkyButton
+            label={tr('اشترِ الآن', 'Buy now')}
+            height={48}
+            onTap={soldOut ? undefined : () => add(true)}
+            testId="product-buy"
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
