@@ -6,7 +6,7 @@ import { applyDocumentLang } from './app/document_lang.ts';
 import { AppLang, setCurrentLang } from './core/i18n/index.ts';
 import { AppColors, AppPalette } from './core/theme/colors.ts';
 import { buildTheme } from './core/theme/theme.ts';
-import { createBackendClient } from './data/backend/client.ts';
+import { type BackendClient, createBackendClient } from './data/backend/client.ts';
 import { Backend } from './data/backend/index.ts';
 import { openPreferences } from './platform/preferences.ts';
 import { enableEdgeToEdge, lockPortrait } from './platform/system_ui.ts';
@@ -28,7 +28,6 @@ async function main() {
   setCurrentLang(lang);
   applyDocumentLang(lang);
   await loadIconsAndArt();
-  const client = createBackendClient(prefs.authStorage());
 
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html lacks the #root element');
@@ -44,12 +43,23 @@ async function main() {
     return;
   }
 
+  // A build without backend settings cannot make a client; the boot page then says why instead of staying blank.
+  let client: BackendClient | undefined;
+  let clientFailure: unknown;
+  try {
+    client = createBackendClient(prefs.authStorage());
+  } catch (err) {
+    clientFailure = err;
+  }
   // The boot page wears the light form of the shopper's palette until the app root takes over.
   buildTheme(AppColors.of(AppPalette.byId(prefs.getString('palette')), false));
 
   // The state container is made once, on the first successful opening; a retry only happens before that.
   let app: AppState | undefined;
-  const open = () => Backend.open(client, prefs.getStringList('guest_favorites') ?? []);
+  const open = () =>
+    client
+      ? Backend.open(client, prefs.getStringList('guest_favorites') ?? [])
+      : Promise.reject(clientFailure);
   root.render(
     <KitoBoot open={open}>
       {(backend) => {

@@ -27,12 +27,14 @@ import {
   langProvider,
   paletteProvider,
   pushProvider,
+  refreshEverything,
   refreshLive,
   themeModeProvider,
 } from '../state/app_state.ts';
 import { useAppState, useCell } from '../state/react.tsx';
 import { closeTopOverlay, OverlayHost } from '../widgets/overlay.tsx';
 import { setDefaultBack } from '../widgets/page.tsx';
+import { configureRefresh } from '../widgets/refresh.tsx';
 import { RecoveryScope, SafeBoundary } from '../widgets/safe.tsx';
 import { applyDocumentLang } from './document_lang.ts';
 import { clampTextScale, scaledTypeSizes, systemTextScale } from './text_scale.ts';
@@ -62,6 +64,10 @@ export function KitoApp() {
   useNavigationWiring(nav);
   useLifecycle(app, nav);
   usePushAfterFirstFrame(app, nav);
+  useEffect(
+    () => configureRefresh({ full: () => refreshEverything(app), live: () => refreshLive(app) }),
+    [app],
+  );
 
   return (
     <MotionConfig reducedMotion="user">
