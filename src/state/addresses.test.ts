@@ -1,29 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BackendException } from '../data/backend/index.ts';
-import { startTestServer, type TestServer } from '../data/backend/testing.ts';
 import type { Address } from '../data/models/index.ts';
 import { addressesProvider } from './addresses.ts';
-import type { AppState } from './cells.ts';
-import { bootShopper, newAddress, phoneSequence, register, seedShop } from './shopper_testing.ts';
+import { newAddress, register, shopperSuite } from './shopper_testing.ts';
 
-let server: TestServer;
-const opened: AppState[] = [];
-const nextPhone = phoneSequence('76');
-
-beforeAll(async () => {
-  server = await startTestServer();
-  await seedShop(server);
-});
-
-afterEach(() => {
-  for (const app of opened.splice(0)) app.dispose();
-});
-
-afterAll(() => server?.stop());
+const suite = shopperSuite('76');
+const { nextPhone } = suite;
 
 async function shopper() {
-  const booted = await bootShopper(server);
-  opened.push(booted.app);
+  const booted = await suite.boot();
   const userId = await register(booted.app, nextPhone());
   return { ...booted, userId, addresses: booted.app.notifier(addressesProvider) };
 }
@@ -31,7 +16,7 @@ async function shopper() {
 const defaults = (list: readonly Address[]) => list.map((a) => [a.landmark, a.isDefault]);
 
 async function backendDefaults(userId: string) {
-  const { data } = await server.admin
+  const { data } = await suite.server.admin
     .from('addresses')
     .select('landmark, is_default')
     .eq('user_id', userId)

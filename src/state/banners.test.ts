@@ -1,42 +1,29 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { bannersChannelName } from '../data/backend/banner_ops.ts';
-import {
-  insert,
-  startTestServer,
-  storeConsole,
-  TestDevice,
-  type TestServer,
-  update,
-} from '../data/backend/testing.ts';
+import { insert, storeConsole, update } from '../data/backend/testing.ts';
 import { bannersProvider } from './banners.ts';
 import type { AppState } from './cells.ts';
+import { shopperSuite } from './shopper_testing.ts';
 import { bootApp } from './testing.ts';
 
-let server: TestServer;
-const opened: AppState[] = [];
 const at = (minutesAgo: number) => new Date(Date.now() - minutesAgo * 60_000).toISOString();
-
-beforeAll(async () => {
-  server = await startTestServer();
-  await insert(server.admin, 'banners', [
-    { id: 'late-sort', sort: 5, is_published: true, published_at: at(1) },
-    { id: 'older', sort: 1, is_published: true, published_at: at(60) },
-    { id: 'newer', sort: 1, is_published: true, published_at: at(10) },
-    { id: 'draft', sort: 0, is_published: false },
-    { id: 'not-yet', sort: 0, is_published: true, published_at: at(5), starts_at: at(-60) },
-    { id: 'over', sort: 0, is_published: true, published_at: at(5), ends_at: at(1) },
-  ]);
+const suite = shopperSuite(null, {
+  shop: false,
+  seed: async (server) => {
+    await insert(server.admin, 'banners', [
+      { id: 'late-sort', sort: 5, is_published: true, published_at: at(1) },
+      { id: 'older', sort: 1, is_published: true, published_at: at(60) },
+      { id: 'newer', sort: 1, is_published: true, published_at: at(10) },
+      { id: 'draft', sort: 0, is_published: false },
+      { id: 'not-yet', sort: 0, is_published: true, published_at: at(5), starts_at: at(-60) },
+      { id: 'over', sort: 0, is_published: true, published_at: at(5), ends_at: at(1) },
+    ]);
+  },
+  boot: bootApp,
 });
-
-afterEach(() => {
-  for (const app of opened.splice(0)) app.dispose();
-});
-
-afterAll(() => server?.stop());
 
 async function boot() {
-  const { app } = await bootApp(server, new TestDevice());
-  opened.push(app);
+  const { app } = await suite.boot();
   return app;
 }
 
@@ -57,14 +44,14 @@ describe('banners', () => {
     const app = await boot();
     app.notifier(bannersProvider);
     await expect.poll(() => subscribed(app), { timeout: 5000 }).toBe(true);
-    await insert(server.admin, 'banners', { id: 'fresh', sort: 0, title: 'جديد' });
+    await insert(suite.server.admin, 'banners', { id: 'fresh', sort: 0, title: 'جديد' });
 
-    await storeConsole(server, 'banner', 'publish', 'fresh');
+    await storeConsole(suite.server, 'banner', 'publish', 'fresh');
     await expect
       .poll(() => app.read(bannersProvider).map((b) => b.id), { timeout: 5000 })
       .toEqual(['fresh', 'newer', 'older', 'late-sort']);
 
-    await update(server.admin, 'banners', { id: 'older' }, { title: 'معدّل' });
+    await update(suite.server.admin, 'banners', { id: 'older' }, { title: 'معدّل' });
     await expect
       .poll(() => app.read(bannersProvider).find((b) => b.id === 'older')?.titleAr, { timeout: 5000 })
       .toBe('معدّل');

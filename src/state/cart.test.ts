@@ -1,30 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, TestDevice, type TestServer, update } from '../data/backend/testing.ts';
+import { describe, expect, it } from 'vitest';
+import { TestDevice, update } from '../data/backend/testing.ts';
 import { Catalog } from '../data/catalog.ts';
 import type { CartLine } from '../data/models/index.ts';
 import { cartByStoreProvider, cartCountProvider, cartProvider } from './cart.ts';
 import type { AppState } from './cells.ts';
 import { refreshEverything } from './refresh.ts';
-import { bootShopper, phoneSequence, register, seedShop } from './shopper_testing.ts';
+import { register, shopperSuite } from './shopper_testing.ts';
 
-let server: TestServer;
-const opened: AppState[] = [];
-const nextPhone = phoneSequence('72');
+const suite = shopperSuite('72');
+const { nextPhone } = suite;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  await seedShop(server);
-});
-
-afterEach(() => {
-  for (const app of opened.splice(0)) app.dispose();
-});
-
-afterAll(() => server?.stop());
-
-async function boot(device = new TestDevice()) {
-  const booted = await bootShopper(server, device);
-  opened.push(booted.app);
+async function boot(device?: TestDevice) {
+  const booted = await suite.boot(device);
   return { ...booted, cart: booted.app.notifier(cartProvider) };
 }
 
@@ -144,7 +131,7 @@ describe('the cart by store', () => {
     cart.add('p1');
     cart.add('p2');
     cart.add('q1');
-    await update(server.admin, 'products', { id: 'p2' }, { is_active: false });
+    await update(suite.server.admin, 'products', { id: 'p2' }, { is_active: false });
     try {
       await app.backend.loadCatalog();
       expect(app.read(cartByStoreProvider).map((g) => [g.store.id, g.lines.length])).toEqual([
@@ -157,7 +144,7 @@ describe('the cart by store', () => {
         ['q1|', 1],
       ]);
     } finally {
-      await update(server.admin, 'products', { id: 'p2' }, { is_active: true });
+      await update(suite.server.admin, 'products', { id: 'p2' }, { is_active: true });
       await app.backend.loadCatalog();
     }
   });
@@ -172,14 +159,14 @@ describe('the cart by store', () => {
       ['p3|', 1],
       ['p1|', 1],
     ]);
-    await update(server.admin, 'products', { id: 'p3' }, { is_active: false });
+    await update(suite.server.admin, 'products', { id: 'p3' }, { is_active: false });
     try {
       await refreshEverything(app);
       expect(lines(app)).toEqual([['p1|', 1]]);
       await app.prefs.flush();
       expect(JSON.parse((await stored(device)) ?? '')).toEqual([{ p: 'p1', q: 1, s: null }]);
     } finally {
-      await update(server.admin, 'products', { id: 'p3' }, { is_active: true });
+      await update(suite.server.admin, 'products', { id: 'p3' }, { is_active: true });
       await app.backend.loadCatalog();
     }
   });

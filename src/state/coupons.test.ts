@@ -1,31 +1,22 @@
 import { QueryObserver } from '@tanstack/react-query';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { insert, startTestServer, type TestServer } from '../data/backend/testing.ts';
-import type { AppState } from './cells.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { insert } from '../data/backend/testing.ts';
 import { couponsProvider } from './coupons.ts';
 import { refreshEverything } from './refresh.ts';
-import { bootShopper, seedShop } from './shopper_testing.ts';
+import { shopperSuite } from './shopper_testing.ts';
 
-let server: TestServer;
-const opened: AppState[] = [];
+const suite = shopperSuite(null);
 const stops: (() => void)[] = [];
 
-beforeAll(async () => {
-  server = await startTestServer();
-  await seedShop(server);
-});
-
+// Registered after the suite's hooks, so the observers stop before their apps are disposed.
 afterEach(() => {
   for (const stop of stops.splice(0)) stop();
-  for (const app of opened.splice(0)) app.dispose();
 });
-
-afterAll(() => server?.stop());
 
 describe('couponsProvider', () => {
   it('lists active, unexpired coupons newest first, and reloads after a full refresh', async () => {
     const at = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString();
-    await insert(server.admin, 'coupons', [
+    await insert(suite.server.admin, 'coupons', [
       { code: 'OLD', title: 'قديم', percent: 5, min_order: 0, created_at: at(-3) },
       {
         code: 'NEW',
@@ -39,8 +30,7 @@ describe('couponsProvider', () => {
       { code: 'GONE', title: 'منتهي', percent: 10, min_order: 0, created_at: at(-2), expires_at: at(-1) },
       { code: 'OFF', title: 'موقوف', percent: 10, min_order: 0, created_at: at(-2), is_active: false },
     ]);
-    const { app } = await bootShopper(server);
-    opened.push(app);
+    const { app } = await suite.boot();
     const observer = new QueryObserver(app.queryClient, app.cellQuery(couponsProvider));
     stops.push(observer.subscribe(() => undefined));
     const codes = () => observer.getCurrentResult().data?.map((c) => c.code);
@@ -51,7 +41,7 @@ describe('couponsProvider', () => {
       storeId: 'st',
     });
 
-    await insert(server.admin, 'coupons', { code: 'FRESH', title: 'طازج', percent: 15, min_order: 0 });
+    await insert(suite.server.admin, 'coupons', { code: 'FRESH', title: 'طازج', percent: 15, min_order: 0 });
     await refreshEverything(app);
     await expect.poll(codes, { timeout: 5000 }).toEqual(['FRESH', 'NEW', 'OLD']);
   });

@@ -1,30 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, TestDevice, type TestServer } from '../data/backend/testing.ts';
+import { describe, expect, it } from 'vitest';
+import { TestDevice } from '../data/backend/testing.ts';
 import { authProvider } from './auth.ts';
 import type { AppState } from './cells.ts';
 import { favoritesProvider } from './favorites.ts';
-import { bootShopper, phoneSequence, register, seedShop } from './shopper_testing.ts';
+import { register, shopperSuite } from './shopper_testing.ts';
 
-let server: TestServer;
-const opened: AppState[] = [];
-const nextPhone = phoneSequence('73');
-
-beforeAll(async () => {
-  server = await startTestServer();
-  await seedShop(server);
-});
-
-afterEach(() => {
-  for (const app of opened.splice(0)) app.dispose();
-});
-
-afterAll(() => server?.stop());
-
-async function boot(device = new TestDevice()) {
-  const booted = await bootShopper(server, device);
-  opened.push(booted.app);
-  return booted;
-}
+const suite = shopperSuite('73');
+const { boot, nextPhone } = suite;
 
 /** Every value the favorites cell publishes from now on, as lists. */
 function record(app: AppState): string[][] {
@@ -35,7 +17,7 @@ function record(app: AppState): string[][] {
 }
 
 async function accountFavorites(userId: string) {
-  const { data } = await server.admin.from('favorites').select('product_id').eq('user_id', userId);
+  const { data } = await suite.server.admin.from('favorites').select('product_id').eq('user_id', userId);
   return (data ?? []).map((r) => r.product_id as string).sort();
 }
 

@@ -1,31 +1,19 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BackendException } from '../data/backend/index.ts';
-import { insert, startTestServer, type TestServer } from '../data/backend/testing.ts';
+import { insert } from '../data/backend/testing.ts';
 import type { AppState } from './cells.ts';
 import { notificationsProvider, unreadCountProvider } from './notifications.ts';
-import { bootShopper, phoneSequence, register } from './shopper_testing.ts';
+import { register, shopperSuite } from './shopper_testing.ts';
 
-let server: TestServer;
-const opened: AppState[] = [];
-const nextPhone = phoneSequence('77');
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterEach(() => {
-  for (const app of opened.splice(0)) app.dispose();
-});
-
-afterAll(() => server?.stop());
+const suite = shopperSuite('77', { shop: false });
+const { boot, nextPhone } = suite;
 
 /** A shopper with three unread notifications and one read one, newest first: n3, n2, n1, n0. */
 async function shopper() {
-  const booted = await bootShopper(server);
-  opened.push(booted.app);
+  const booted = await boot();
   const userId = await register(booted.app, nextPhone());
   await insert(
-    server.admin,
+    suite.server.admin,
     'notifications',
     [0, 1, 2, 3].map((i) => ({
       user_id: userId,
@@ -43,7 +31,7 @@ async function shopper() {
 const titles = (app: AppState) => app.read(notificationsProvider).map((n) => n.title);
 
 async function unreadOnBackend(userId: string) {
-  const { data } = await server.admin
+  const { data } = await suite.server.admin
     .from('notifications')
     .select('title')
     .eq('user_id', userId)
@@ -102,8 +90,7 @@ describe('NotificationsNotifier', () => {
   });
 
   it('a guest has none and asks nothing', async () => {
-    const { app, network } = await bootShopper(server);
-    opened.push(app);
+    const { app, network } = await boot();
     network.requests.length = 0;
     const notifications = app.notifier(notificationsProvider);
     await notifications.refresh();

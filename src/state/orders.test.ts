@@ -1,42 +1,26 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppLang, setCurrentLang } from '../core/i18n/index.ts';
 import { BackendException } from '../data/backend/index.ts';
-import { insert, startTestServer, type TestServer, update } from '../data/backend/testing.ts';
+import { insert, update } from '../data/backend/testing.ts';
 import { productOrNull } from '../data/catalog.ts';
 import { CartLine } from '../data/models/index.ts';
 import { addressesProvider } from './addresses.ts';
 import { cartProvider } from './cart.ts';
 import type { AppState } from './cells.ts';
 import { ordersProvider } from './orders.ts';
-import {
-  bootShopper,
-  type Network,
-  newAddress,
-  phoneSequence,
-  register,
-  seedShop,
-} from './shopper_testing.ts';
+import { type Network, newAddress, register, shopperSuite } from './shopper_testing.ts';
 
-let server: TestServer;
-const opened: AppState[] = [];
-const nextPhone = phoneSequence('75');
-
-beforeAll(async () => {
-  server = await startTestServer();
-  await seedShop(server);
-  for (const id of ['p1', 'p2', 'p4']) await update(server.admin, 'products', { id }, { stock: 1000 });
-  await insert(server.admin, 'coupons', [
-    { code: 'KITO10', title: 'خصم', percent: 10, min_order: 0 },
-    { code: 'BIG', title: 'كبير', amount: 5000, min_order: 100_000 },
-  ]);
+const suite = shopperSuite('75', {
+  seed: async (server) => {
+    for (const id of ['p1', 'p2', 'p4']) await update(server.admin, 'products', { id }, { stock: 1000 });
+    await insert(server.admin, 'coupons', [
+      { code: 'KITO10', title: 'خصم', percent: 10, min_order: 0 },
+      { code: 'BIG', title: 'كبير', amount: 5000, min_order: 100_000 },
+    ]);
+  },
+  reset: () => setCurrentLang(AppLang.ar),
 });
-
-afterEach(() => {
-  for (const app of opened.splice(0)) app.dispose();
-  setCurrentLang(AppLang.ar);
-});
-
-afterAll(() => server?.stop());
+const { boot, nextPhone } = suite;
 
 interface Shopper {
   app: AppState;
@@ -45,8 +29,7 @@ interface Shopper {
 }
 
 async function shopper(gov = 'baghdad', area = 'karrada'): Promise<Shopper> {
-  const { app, network } = await bootShopper(server);
-  opened.push(app);
+  const { app, network } = await boot();
   await register(app, nextPhone());
   const address = await app.notifier(addressesProvider).upsert(newAddress(gov, area));
   return { app, network, addressId: address.id };
@@ -112,10 +95,10 @@ describe('OrdersNotifier.place', () => {
       message: 'تغيّر سعر أحد المنتجات في طلبك، راجع السعر الجديد ثم أكّد مرة أخرى',
       reloads: true,
       lines: [line('p2')],
-      before: () => update(server.admin, 'products', { id: 'p2' }, { price: 12000 }),
+      before: () => update(suite.server.admin, 'products', { id: 'p2' }, { price: 12000 }),
       after: async () => {
         expect(productOrNull('p2')?.price).toBe(12000);
-        await update(server.admin, 'products', { id: 'p2' }, { price: 10000 });
+        await update(suite.server.admin, 'products', { id: 'p2' }, { price: 10000 });
       },
     },
     {
@@ -123,10 +106,10 @@ describe('OrdersNotifier.place', () => {
       message: 'أحد المنتجات لم يعد متوفرًا',
       reloads: true,
       lines: [line('p2')],
-      before: () => update(server.admin, 'products', { id: 'p2' }, { is_active: false }),
+      before: () => update(suite.server.admin, 'products', { id: 'p2' }, { is_active: false }),
       after: async () => {
         expect(productOrNull('p2')).toBeNull();
-        await update(server.admin, 'products', { id: 'p2' }, { is_active: true });
+        await update(suite.server.admin, 'products', { id: 'p2' }, { is_active: true });
       },
     },
     {
@@ -177,7 +160,7 @@ describe('cancel and return', () => {
   }
 
   const delivered = (id: string, daysAgo: number) =>
-    server.sql(
+    suite.server.sql(
       `update public.orders set status = 'delivered', delivered_at = now() - interval '${daysAgo} days' where id = '${id}'`,
     );
 
@@ -214,7 +197,10 @@ describe('cancel and return', () => {
     expect(s.app.read(ordersProvider).map((o) => [o.status, o.returnStatus])).toEqual([
       ['delivered', 'pending'],
     ]);
-    const { data } = await server.admin.from('return_requests').select('reason, details').eq('order_id', id);
+    const { data } = await suite.server.admin
+      .from('return_requests')
+      .select('reason, details')
+      .eq('order_id', id);
     expect(data).toEqual([{ reason: 'المقاس غير مناسب', details: 'المنتجات: منتج p1' }]);
     expect(await failureOf(orders.requestReturn(id, 'سبب آخر', ''))).toBe(
       'لا يمكن تنفيذ هذا الإجراء على الطلب الآن',
@@ -234,8 +220,7 @@ describe('cancel and return', () => {
   });
 
   it('a guest has no orders to refresh and asks nothing', async () => {
-    const { app, network } = await bootShopper(server);
-    opened.push(app);
+    const { app, network } = await boot();
     network.requests.length = 0;
     await app.notifier(ordersProvider).refresh();
     expect([app.read(ordersProvider), network.requests]).toEqual([[], []]);

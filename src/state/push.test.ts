@@ -1,14 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppLang, setCurrentLang } from '../core/i18n/index.ts';
 import { Navigator } from '../core/router/navigator.ts';
 import { WELCOME } from '../core/router/routes.ts';
-import {
-  insert,
-  startTestServer,
-  storeConsole,
-  TestDevice,
-  type TestServer,
-} from '../data/backend/testing.ts';
+import { insert, storeConsole, TestDevice } from '../data/backend/testing.ts';
 import { CartLine } from '../data/models/index.ts';
 import type { LocalNotificationService } from '../platform/local_notifications.ts';
 import { type BrowserNotifications, installBrowserNotifications } from '../platform/testing.ts';
@@ -19,38 +13,26 @@ import { langProvider } from './display.ts';
 import { notificationsProvider } from './notifications.ts';
 import { ordersProvider } from './orders.ts';
 import { launchOpenDelayMs, notificationNumber, PushService, pushProvider } from './push.ts';
-import {
-  addMerchant,
-  bootShopper,
-  newAddress,
-  phoneSequence,
-  register,
-  seedShop,
-} from './shopper_testing.ts';
+import { addMerchant, newAddress, register, seedShop, shopperSuite } from './shopper_testing.ts';
 
 // The store console acts as the store's merchant with a token signed by the backend's secret.
 process.env.KITO_JWT_SECRET ??= 'push-test-secret-long-enough-for-hs256-signing';
 let browser: BrowserNotifications;
-const nextPhone = phoneSequence('71');
-let server: TestServer;
-const opened: AppState[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer();
-  // After the database is up: the embedded database takes a global `window` for a browser.
-  browser = installBrowserNotifications();
-  await seedShop(server);
-  await addMerchant(server, 'st', nextPhone());
+const suite = shopperSuite('71', {
+  shop: false,
+  seed: async (server) => {
+    // After the database is up: the embedded database takes a global `window` for a browser.
+    browser = installBrowserNotifications();
+    await seedShop(server);
+    await addMerchant(server, 'st', nextPhone());
+  },
+  reset: () => {
+    browser.shown.length = 0;
+    browser.permission = 'granted';
+    setCurrentLang(AppLang.ar);
+  },
 });
-
-afterEach(() => {
-  for (const app of opened.splice(0)) app.dispose();
-  browser.shown.length = 0;
-  browser.permission = 'granted';
-  setCurrentLang(AppLang.ar);
-});
-
-afterAll(() => server?.stop());
+const { boot, nextPhone } = suite;
 
 function listening(app: AppState, userId: string): boolean {
   return app.backend.client
@@ -59,8 +41,7 @@ function listening(app: AppState, userId: string): boolean {
 }
 
 async function shopper(device = new TestDevice()) {
-  const { app } = await bootShopper(server, device);
-  opened.push(app);
+  const { app } = await boot(device);
   const phone = nextPhone();
   const userId = await register(app, phone);
   const push = app.notifier(pushProvider);
@@ -79,7 +60,7 @@ async function withOrder() {
 }
 
 async function devicesOf(userId: string) {
-  const { data } = await server.admin
+  const { data } = await suite.server.admin
     .from('devices')
     .select('install_id, platform, lang, app_version, permission, token')
     .eq('user_id', userId);
@@ -102,7 +83,7 @@ describe('push delivery', () => {
       .subscribe();
     await expect.poll(() => spy.state, { timeout: 5000 }).toBe('joined');
 
-    await storeConsole(server, 'advance', a.code);
+    await storeConsole(suite.server, 'advance', a.code);
     await expect
       .poll(
         () => ({
@@ -121,7 +102,7 @@ describe('push delivery', () => {
       });
     expect(browser.shown[0]?.body).toContain(a.code);
 
-    await server.settled();
+    await suite.server.settled();
     expect([b.app.read(notificationsProvider), b.app.read(ordersProvider), eavesdropped]).toEqual([
       [],
       [],
@@ -133,7 +114,7 @@ describe('push delivery', () => {
 
   it('a row marked not to push refreshes the list but shows nothing on the device', async () => {
     const a = await shopper();
-    await insert(server.admin, 'notifications', {
+    await insert(suite.server.admin, 'notifications', {
       user_id: a.userId,
       title: 'عرض هادئ',
       body: 'ب',
@@ -142,14 +123,14 @@ describe('push delivery', () => {
     await expect
       .poll(() => a.app.read(notificationsProvider).map((n) => n.title), { timeout: 2000 })
       .toEqual(['عرض هادئ']);
-    await server.settled();
+    await suite.server.settled();
     expect(browser.shown).toEqual([]);
   });
 
   it('shows the English texts when English is current', async () => {
     const a = await shopper();
     a.app.notifier(langProvider).set(AppLang.en);
-    await insert(server.admin, 'notifications', {
+    await insert(suite.server.admin, 'notifications', {
       user_id: a.userId,
       title: 'خصم',
       title_en: 'Discount',
@@ -168,7 +149,7 @@ describe('push delivery', () => {
     a.push.connectRouter({ router: nav, welcomeVisible: () => nav.location === WELCOME });
     const locations = () => nav.pages.map((p) => p.location);
 
-    await insert(server.admin, 'notifications', {
+    await insert(suite.server.admin, 'notifications', {
       user_id: a.userId,
       title: 'منتج',
       body: 'ب',
@@ -179,7 +160,7 @@ describe('push delivery', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(locations()).toEqual(['/home', WELCOME]);
 
-    await insert(server.admin, 'notifications', {
+    await insert(suite.server.admin, 'notifications', {
       user_id: a.userId,
       title: 'طلبك',
       body: 'ب',
@@ -237,8 +218,7 @@ describe('push delivery', () => {
 
 describe('push delivery on a device that launched the app from a notification', () => {
   it('opens the order about 900 ms after setup, and registers without permission when the platform cannot say', async () => {
-    const booted = await bootShopper(server);
-    opened.push(booted.app);
+    const booted = await boot();
     const userId = await register(booted.app, nextPhone());
     // Stands for Android, which Node has not: the app was started by tapping an order's notification.
     const android: LocalNotificationService = {

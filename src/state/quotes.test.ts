@@ -1,38 +1,24 @@
 import { QueryObserver, type QueryObserverOptions } from '@tanstack/react-query';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AppLang, setCurrentLang } from '../core/i18n/index.ts';
-import { startTestServer, type TestServer } from '../data/backend/testing.ts';
 import { DeliveryQuote, localEta } from '../data/delivery.ts';
 import { addressesProvider } from './addresses.ts';
 import type { AppState } from './cells.ts';
 import { placeProvider } from './place.ts';
 import { quoteOrNull, quoteProvider, storeDeliveryTableProvider, storeQuotesProvider } from './quotes.ts';
 import { refreshEverything } from './refresh.ts';
-import { bootShopper, newAddress, phoneSequence, register, seedShop } from './shopper_testing.ts';
+import { newAddress, register, shopperSuite } from './shopper_testing.ts';
 
-let server: TestServer;
-const opened: AppState[] = [];
+const suite = shopperSuite('74', { reset: () => setCurrentLang(AppLang.ar) });
+const { nextPhone } = suite;
 const stops: (() => void)[] = [];
-const nextPhone = phoneSequence('74');
 
-beforeAll(async () => {
-  server = await startTestServer();
-  await seedShop(server);
-});
-
+// Registered after the suite's hooks, so the observers stop before their apps are disposed.
 afterEach(() => {
   for (const stop of stops.splice(0)) stop();
-  for (const app of opened.splice(0)) app.dispose();
-  setCurrentLang(AppLang.ar);
 });
 
-afterAll(() => server?.stop());
-
-async function boot() {
-  const booted = await bootShopper(server);
-  opened.push(booted.app);
-  return booted;
-}
+const boot = () => suite.boot();
 
 function watch<T>(app: AppState, options: QueryObserverOptions<T, Error, T, T, readonly unknown[]>) {
   const observer = new QueryObserver(app.queryClient, options);

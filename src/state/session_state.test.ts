@@ -1,56 +1,40 @@
 import { QueryObserver } from '@tanstack/react-query';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppLang, setCurrentLang } from '../core/i18n/index.ts';
 import {
   createAccount,
   insert,
   rows,
   seedMinimalCatalog,
-  startTestServer,
   TestDevice,
-  type TestServer,
   update,
 } from '../data/backend/testing.ts';
 import { Catalog, productOrNull, supportWhatsApp } from '../data/catalog.ts';
 import { authProvider } from './auth.ts';
 import { bannersProvider } from './banners.ts';
 import { catalogTickProvider } from './catalog_tick.ts';
-import { type AppState, asyncCell } from './cells.ts';
+import { asyncCell } from './cells.ts';
 import { refreshEverything, refreshLive } from './refresh.ts';
+import { shopperSuite } from './shopper_testing.ts';
 import { bootApp } from './testing.ts';
 import { addressesProvider, favoritesProvider, notificationsProvider, ordersProvider } from './user_cells.ts';
 
-let server: TestServer;
 const password = 'secret123';
-let seq = 0;
-const nextPhone = () => `0780${String(10_000_000 + ++seq).slice(1)}`;
-const opened: AppState[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer();
-  await seedMinimalCatalog(server.admin, ['p1', 'p2', 'p3']);
+const suite = shopperSuite('80', {
+  shop: false,
+  seed: (server) => seedMinimalCatalog(server.admin, ['p1', 'p2', 'p3']),
+  boot: bootApp,
+  reset: () => setCurrentLang(AppLang.ar),
 });
-
-afterEach(() => {
-  for (const app of opened.splice(0)) app.dispose();
-  setCurrentLang(AppLang.ar);
-});
-
-afterAll(() => server?.stop());
-
-async function boot(device = new TestDevice()) {
-  const booted = await bootApp(server, device);
-  opened.push(booted.app);
-  return booted;
-}
+const { boot, nextPhone } = suite;
 
 const userTables = ['addresses', 'orders', 'favorites', 'notifications'].map((t) => `/rest/v1/${t}`);
 
 describe('AuthNotifier', () => {
   it('signs in with a number typed in Arabic-Indic digits and rebuilds the user cells', async () => {
     const phone = nextPhone();
-    const userId = await createAccount(server, phone, password, 'هدى');
-    await insert(server.admin, 'favorites', { user_id: userId, product_id: 'p3' });
+    const userId = await createAccount(suite.server, phone, password, 'هدى');
+    await insert(suite.server.admin, 'favorites', { user_id: userId, product_id: 'p3' });
     const { app } = await boot(new TestDevice({ guest_favorites: '["p1"]' }));
     expect([...app.read(favoritesProvider)]).toEqual(['p1']);
 
@@ -62,7 +46,7 @@ describe('AuthNotifier', () => {
 
   it('returns the refusal as a message and stays signed out', async () => {
     const phone = nextPhone();
-    await createAccount(server, phone, password);
+    await createAccount(suite.server, phone, password);
     const { app } = await boot();
     setCurrentLang(AppLang.en);
     expect(await app.notifier(authProvider).signIn(phone, 'wrong-pass')).toBe(
@@ -92,7 +76,7 @@ describe('AuthNotifier', () => {
     const { app } = await boot(new TestDevice({ guest_favorites: '["p2"]' }));
     await app.notifier(authProvider).register('سلمى', nextPhone(), password);
     const userId = app.read(authProvider)?.userId as string;
-    await insert(server.admin, 'notifications', { user_id: userId, title: 'ت', body: 'ب' });
+    await insert(suite.server.admin, 'notifications', { user_id: userId, title: 'ت', body: 'ب' });
     await refreshEverything(app);
     expect(app.read(notificationsProvider)).toHaveLength(1);
 
@@ -124,9 +108,9 @@ describe('refresh', () => {
     await watcher.refetch();
     const countBefore = watcher.getCurrentResult().data;
 
-    await insert(server.admin, 'products', rows.product('p-late', 'st', 'c', 'c-s'));
-    await insert(server.admin, 'app_settings', { key: 'support_whatsapp', value: '9647712345678' });
-    await insert(server.admin, 'banners', {
+    await insert(suite.server.admin, 'products', rows.product('p-late', 'st', 'c', 'c-s'));
+    await insert(suite.server.admin, 'app_settings', { key: 'support_whatsapp', value: '9647712345678' });
+    await insert(suite.server.admin, 'banners', {
       id: 'b-late',
       is_published: true,
       published_at: new Date().toISOString(),
@@ -146,8 +130,8 @@ describe('refresh', () => {
     const { app } = await boot();
     await app.notifier(authProvider).register('رنا', nextPhone(), password);
     const userId = app.read(authProvider)?.userId as string;
-    await insert(server.admin, 'favorites', { user_id: userId, product_id: 'p1' });
-    await insert(server.admin, 'notifications', { user_id: userId, title: 'وصل', body: 'ب' });
+    await insert(suite.server.admin, 'favorites', { user_id: userId, product_id: 'p1' });
+    await insert(suite.server.admin, 'notifications', { user_id: userId, title: 'وصل', body: 'ب' });
     await refreshEverything(app);
     expect([...app.read(favoritesProvider)]).toEqual(['p1']);
     expect(app.read(notificationsProvider).map((n) => n.title)).toEqual(['وصل']);
@@ -161,7 +145,7 @@ describe('refresh', () => {
     const { app } = await boot();
     await app.notifier(authProvider).register('نور', nextPhone(), password);
     const userId = app.read(authProvider)?.userId as string;
-    await insert(server.admin, 'notifications', { user_id: userId, title: 'جديد', body: 'ب' });
+    await insert(suite.server.admin, 'notifications', { user_id: userId, title: 'جديد', body: 'ب' });
     await refreshLive(app);
     expect(app.read(notificationsProvider).map((n) => n.title)).toEqual(['جديد']);
     expect(app.read(catalogTickProvider)).toBe(0);
@@ -170,7 +154,7 @@ describe('refresh', () => {
   it('with the backend stopped changes nothing but the tick', async () => {
     const { app } = await boot(new TestDevice({ guest_favorites: '["p1"]' }));
     await app.notifier(authProvider).register('ثابت', nextPhone(), password);
-    await update(server.admin, 'banners', { id: 'b-late' }, { title: 'still' });
+    await update(suite.server.admin, 'banners', { id: 'b-late' }, { title: 'still' });
     await refreshEverything(app);
     const before = {
       catalog: Catalog.instance,
@@ -181,7 +165,7 @@ describe('refresh', () => {
       notifications: app.read(notificationsProvider),
       tick: app.read(catalogTickProvider),
     };
-    await server.stop();
+    await suite.server.stop();
     await expect(refreshEverything(app)).resolves.toBeUndefined();
     await expect(refreshLive(app)).resolves.toBeUndefined();
     expect({

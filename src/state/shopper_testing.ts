@@ -1,5 +1,7 @@
 // Fixtures for the shopper-data tests and the realtime benchmark: a shop that delivers to a few places, signed-in
-// shoppers booted like the app boots, a network that can be cut, and the store's merchant for the store console.
+// shoppers booted like the app boots, a network that can be cut, the store's merchant for the store console, and
+// the per-file server and app bookkeeping those tests share.
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { createBackendClient } from '../data/backend/client.ts';
 import { Backend } from '../data/backend/index.ts';
 import {
@@ -7,6 +9,7 @@ import {
   insert,
   rows,
   seedMinimalCatalog,
+  startTestServer,
   TestDevice,
   type TestServer,
   update,
@@ -113,4 +116,84 @@ export function newAddress(gov: string, area: string, over: Partial<AddressField
 export async function addMerchant(server: TestServer, storeId: string, phone: string): Promise<void> {
   const id = await createAccount(server, phone, shopperPassword, 'تاجر');
   await update(server.admin, 'profiles', { id }, { role: 'merchant', store_id: storeId });
+}
+
+interface Booted {
+  app: AppState;
+}
+
+export interface ShopperSuiteOptions<T extends Booted> {
+  /** Seeds the shop of `seedShop` before `seed`; true unless a file brings all its own rows. */
+  shop?: boolean;
+  /** The file's own rows, once the server is up. */
+  seed?: (server: TestServer) => Promise<void>;
+  /** How a device boots; `bootShopper` unless given. */
+  boot?: (server: TestServer, device: TestDevice) => Promise<T>;
+  /** Runs after each test, once that test's apps are disposed. */
+  reset?: () => void;
+}
+
+export interface ShopperSuite<T extends Booted> {
+  /** The file's server; there from the first test on. */
+  readonly server: TestServer;
+  /** The next phone of the file's prefix; throws when the suite was made without one. */
+  nextPhone: () => string;
+  /** Boots a device (a fresh one unless given); its app is disposed after the test. */
+  boot: (device?: TestDevice) => Promise<T>;
+}
+
+/**
+ * One server (with a fresh database) for the test file, seeded once; apps booted through the suite are disposed
+ * after each test. Registers its hooks where called, so call it at the top of the file.
+ */
+export function shopperSuite(
+  phonePrefix: string | null,
+  options?: ShopperSuiteOptions<BootedShopper> & { boot?: undefined },
+): ShopperSuite<BootedShopper>;
+export function shopperSuite<T extends Booted>(
+  phonePrefix: string | null,
+  options: ShopperSuiteOptions<T> & { boot: (server: TestServer, device: TestDevice) => Promise<T> },
+): ShopperSuite<T>;
+export function shopperSuite(
+  phonePrefix: string | null,
+  options: ShopperSuiteOptions<Booted> = {},
+): ShopperSuite<Booted> {
+  let server: TestServer | undefined;
+  const opened: AppState[] = [];
+  const bootDevice = options.boot ?? bootShopper;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    if (options.shop ?? true) await seedShop(server);
+    await options.seed?.(server);
+  });
+
+  afterEach(() => {
+    for (const app of opened.splice(0)) app.dispose();
+    options.reset?.();
+  });
+
+  afterAll(() => server?.stop());
+
+  const started = (): TestServer => {
+    if (server == null) throw new Error('the test server is not up yet');
+    return server;
+  };
+
+  return {
+    get server() {
+      return started();
+    },
+    nextPhone:
+      phonePrefix == null
+        ? () => {
+            throw new Error('this suite was made without a phone prefix');
+          }
+        : phoneSequence(phonePrefix),
+    boot: async (device = new TestDevice()) => {
+      const booted = await bootDevice(started(), device);
+      opened.push(booted.app);
+      return booted;
+    },
+  };
 }
