@@ -181,9 +181,10 @@ test.describe('the promo carousel', () => {
     await expect(top(page)).toHaveAttribute('data-location', '/stores');
     await page.goBack();
     await expect(home(page)).toBeVisible();
-    // The store banner of the demo data links to a store that is in the catalog.
+    // The store banner of the demo data (the third page) links to a store that is in the catalog; it is drawn
+    // once the carousel has come next to it.
     const oud = carousel(page).locator('[data-banner-id="oud-week"]');
-    await expect(oud.getByTestId('promo-pill')).toBeVisible();
+    await expect(oud.getByTestId('promo-pill')).toBeAttached({ timeout: 12_000 });
     await oud.getByTestId('promo-card').evaluate((el) => (el as HTMLElement).click());
     await expect(top(page)).toHaveAttribute('data-location', '/store/najaf-oud');
   });

@@ -89,7 +89,10 @@ export function PromoCarousel() {
               data-banner-id={banner.id}
               data-current={i === shown ? 'true' : undefined}
             >
-              {banner.id === WELCOME_BANNER_ID ? (
+              {/* Pages away from the one on screen are drawn when they come near, so the first frame stays light. */}
+              {Math.abs(i - shown) > 1 ? (
+                <div className="promo-card promo-card-later" />
+              ) : banner.id === WELCOME_BANNER_ID ? (
                 <WelcomeBanner banner={banner} />
               ) : (
                 <PromoBannerCard banner={banner} />
