@@ -5,8 +5,11 @@ import { devRoutes, type RouteDef, type RouteMatch, routeTable } from '../../cor
 import { categoryOrNull, productOrNull, storeOrNull } from '../../data/catalog.ts';
 import { catalogTickProvider } from '../../state/app_state.ts';
 import { useCell } from '../../state/react.tsx';
+import { CartScreen } from '../cart/cart_screen.tsx';
+import { HomeScreen } from '../home/home_screen.tsx';
 import { AllProductsGridPage } from '../product/dev_grid.tsx';
 import { ProductScreen } from '../product/product_screen.tsx';
+import { WelcomeScreen } from '../welcome/welcome_screen.tsx';
 import { RecoveryLayoutsPage, ThrowAlwaysPage, ThrowOncePage } from './dev_pages.tsx';
 import { guardRoute, UnavailablePage } from './unavailable.tsx';
 
@@ -36,6 +39,12 @@ function Guarded({ match }: { match: RouteMatch }) {
 export function buildPage(match: RouteMatch | null): ReactNode {
   if (match == null) return <UnavailablePage kind="page" />;
   switch (match.route.id) {
+    case 'welcome':
+      return <WelcomeScreen />;
+    case 'home':
+      return <HomeScreen />;
+    case 'cart':
+      return <CartScreen />;
     case 'category':
     case 'product':
     case 'store':
