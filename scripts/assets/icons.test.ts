@@ -27,8 +27,8 @@ describe('generated icon set', () => {
       animated: Record<string, unknown>;
     };
     expect(Object.keys(manifest.icons).sort()).toEqual(iconTable.map((s) => s.key).sort());
-    for (const spec of iconTable)
-      expect(manifest.icons[spec.key]?.directional === true, spec.key).toBe(spec.directional === true);
+    for (const def of iconTable)
+      expect(manifest.icons[def.key]?.directional === true, def.key).toBe(def.directional === true);
     for (const key of ['heart', 'cart', 'bag', 'home', 'orders', 'user']) {
       expect(manifest.animated[key], key).toBeDefined();
       expect(existsSync(join(icons, 'animated', key, 'motion.json')), key).toBe(true);

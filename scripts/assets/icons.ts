@@ -50,13 +50,13 @@ export function closedParts(el: string): string[] {
   return [];
 }
 
-export function drawingOf(spec: IconSpec, tablerDir: string): IconDrawing {
+export function drawingOf(def: IconSpec, tablerDir: string): IconDrawing {
   const lines =
-    spec.elements ?? (spec.tabler ? tablerElements(join(tablerDir, 'outline'), spec.tabler) : null);
-  if (!lines || lines.length === 0) throw new Error(`icon ${spec.key}: no drawing (${spec.tabler ?? 'own'})`);
-  const own = spec.accent?.map((d) => `<path d="${d}"/>`) ?? [];
-  const auto = spec.plain ? [] : lines.flatMap(closedParts);
-  return { lines, accent: [...own, ...auto], mirror: spec.mirror === true };
+    def.elements ?? (def.tabler ? tablerElements(join(tablerDir, 'outline'), def.tabler) : null);
+  if (!lines || lines.length === 0) throw new Error(`icon ${def.key}: no drawing (${def.tabler ?? 'own'})`);
+  const own = def.accent?.map((d) => `<path d="${d}"/>`) ?? [];
+  const auto = def.plain ? [] : lines.flatMap(closedParts);
+  return { lines, accent: [...own, ...auto], mirror: def.mirror === true };
 }
 
 function wrap(body: string, mirror: boolean): string {
@@ -73,8 +73,8 @@ export function lineSvg(d: IconDrawing): string {
   return wrap(fill + strokeGroup(d.lines, INK), d.mirror);
 }
 
-export function filledSvg(spec: IconSpec, d: IconDrawing, tablerDir: string): string {
-  const solid = spec.tabler ? tablerElements(join(tablerDir, 'filled'), spec.tabler) : null;
+export function filledSvg(def: IconSpec, d: IconDrawing, tablerDir: string): string {
+  const solid = def.tabler ? tablerElements(join(tablerDir, 'filled'), def.tabler) : null;
   if (solid && solid.length > 0)
     return wrap(`<g fill="${INK}" stroke="none">${solid.join('')}</g>`, d.mirror);
   // Without a solid drawing a filled shape would swallow the inner lines; the two-tone line icon stands in.
@@ -90,13 +90,13 @@ export function buildIcons(tablerDir: string): IconOutput {
   const files = new Map<string, string>();
   const manifest: Record<string, { directional?: true }> = {};
   const seen = new Set<string>();
-  for (const spec of iconTable) {
-    if (seen.has(spec.key)) throw new Error(`icon ${spec.key} listed twice`);
-    seen.add(spec.key);
-    const drawing = drawingOf(spec, tablerDir);
-    files.set(`${spec.key}.svg`, lineSvg(drawing));
-    files.set(`${spec.key}-filled.svg`, filledSvg(spec, drawing, tablerDir));
-    manifest[spec.key] = spec.directional ? { directional: true } : {};
+  for (const def of iconTable) {
+    if (seen.has(def.key)) throw new Error(`icon ${def.key} listed twice`);
+    seen.add(def.key);
+    const drawing = drawingOf(def, tablerDir);
+    files.set(`${def.key}.svg`, lineSvg(drawing));
+    files.set(`${def.key}-filled.svg`, filledSvg(def, drawing, tablerDir));
+    manifest[def.key] = def.directional ? { directional: true } : {};
   }
   return { files, manifest };
 }

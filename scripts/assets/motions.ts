@@ -205,9 +205,9 @@ const motions: MotionPlan[] = [
 export function buildMotions(tablerDir: string): { files: Map<string, string>; keys: string[] } {
   const files = new Map<string, string>();
   for (const plan of motions) {
-    const spec = iconTable.find((s) => s.key === plan.key);
-    if (!spec) throw new Error(`motion ${plan.key}: no such icon`);
-    const drawing = drawingOf(spec, tablerDir);
+    const def = iconTable.find((s) => s.key === plan.key);
+    if (!def) throw new Error(`motion ${plan.key}: no such icon`);
+    const drawing = drawingOf(def, tablerDir);
     const parts = plan.layers.map((layer) => {
       const lines = layer.lines.map((i) => {
         const el = drawing.lines[i];
