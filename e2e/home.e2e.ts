@@ -289,3 +289,61 @@ test.describe('looks', () => {
     });
   }
 });
+
+test.describe('the header', () => {
+  test('the place chip opens the picker, whose search narrows the list, and shows the chosen governorate', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp('/home', { prefs: { lang: 'en' } });
+    await expect(home(page).getByTestId('home-place-text')).toHaveText('Baghdad');
+    await home(page).getByTestId('home-place').click();
+    const sheet = page.getByTestId('place-picker');
+    await test.step('typing the first letters of Erbil in capitals leaves Erbil', async () => {
+      await sheet.getByTestId('place-search').fill('ERB');
+      await expect(sheet.locator('[data-testid^="place-gov-"]')).toHaveCount(1);
+      await sheet.getByTestId('place-gov-erbil').click();
+    });
+    await test.step('at the area level the search starts empty and the back button returns', async () => {
+      await expect(sheet.getByTestId('place-search')).toHaveValue('');
+      await expect(sheet.getByTestId('place-search')).toHaveAttribute(
+        'placeholder',
+        'Search areas in Erbil…',
+      );
+      await sheet.getByTestId('place-back').click();
+      await expect(sheet.locator('[data-testid^="place-gov-"]').first()).toBeVisible();
+      await expect(sheet.getByTestId('place-search')).toHaveValue('');
+    });
+    await test.step('an area of Basra: the chip shows only the governorate', async () => {
+      await sheet.getByTestId('place-gov-basra').click();
+      await sheet.locator('[data-testid^="place-area-"]').first().click();
+      await expect(sheet).toHaveCount(0);
+      await expect(home(page).getByTestId('home-place-text')).toHaveText('Basra');
+      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.gov'))).toBe('basra');
+    });
+    await test.step('the whole of Baghdad removes the stored area', async () => {
+      await home(page).getByTestId('home-place').click();
+      await sheet.getByTestId('place-gov-baghdad').click();
+      await expect(sheet.locator('[data-testid^="place-area-"]')).toHaveCount(12);
+      await sheet.getByTestId('place-whole').click();
+      await expect(home(page).getByTestId('home-place-text')).toHaveText('Baghdad');
+      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.area'))).toBeNull();
+    });
+    await test.step('dismissing the sheet changes nothing', async () => {
+      await home(page).getByTestId('home-place').click();
+      await sheet.getByTestId('place-gov-erbil').click();
+      await page.getByTestId('overlay-scrim').click({ position: { x: 20, y: 20 } });
+      await expect(sheet).toHaveCount(0);
+      await expect(home(page).getByTestId('home-place-text')).toHaveText('Baghdad');
+    });
+  });
+
+  test('the bell and the search box open their pages', async ({ page, openApp }) => {
+    await openApp('/home');
+    await home(page).getByTestId('home-search').click();
+    await expect(top(page)).toHaveAttribute('data-location', '/search');
+    await page.goBack();
+    await home(page).getByTestId('home-bell').click();
+    await expect(top(page)).toHaveAttribute('data-location', '/notifications');
+  });
+});
