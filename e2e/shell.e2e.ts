@@ -5,7 +5,8 @@ import { expect, signedInPrefs, test } from './fixtures.ts';
 const top = (page: Page) => page.locator('[data-testid="page"][data-top="true"]');
 /** The tab of the shell that is shown. */
 const shownTab = (page: Page) => top(page).locator('[data-testid="tab-branch"][data-shown="true"]');
-const tabButton = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
+const tabButton = (page: Page, name: string) =>
+  top(page).getByTestId('shell-bar').getByRole('button', { name, exact: true });
 const path = (page: Page) => new URL(page.url()).pathname;
 
 /** The page is hidden and shown again, as when the app goes to the background and returns. */
@@ -18,13 +19,14 @@ async function sendToBackgroundAndBack(page: Page) {
   }
 }
 
+/** The element that scrolls a tab's page: a plain page's body, or the pull-to-refresh area of one that refreshes. */
+const scroller = (tab: Locator) => tab.locator('.app-page-body, .ptr-scroll').first();
 /** Makes a tab's page taller than the screen, so it has a scroll position to keep. */
 async function makeScrollable(tab: Locator) {
-  await tab.locator('.unavailable').evaluate((el) => {
-    (el as HTMLElement).style.minBlockSize = '3000px';
+  await scroller(tab).evaluate((el) => {
+    (el.firstElementChild as HTMLElement).style.minBlockSize = '3000px';
   });
 }
-const scroller = (tab: Locator) => tab.locator('.app-page-body').first();
 const scrollTop = (tab: Locator) => scroller(tab).evaluate((el) => el.scrollTop);
 
 test.describe('routes and the unavailable page', () => {
