@@ -9,7 +9,7 @@ import { benchSql } from '../scripts/seed_big.ts';
 import { startBackend } from '../server/main.ts';
 
 const added = Number(process.env.KITO_BENCH_PRODUCTS ?? 5000);
-const slowdown = 4;
+const slowdown = Number(process.env.KITO_BENCH_SLOWDOWN ?? 4);
 const distance = Number(process.env.KITO_BENCH_SCROLL_PX ?? 40_000);
 
 interface FrameStats {

@@ -5,6 +5,7 @@ import type { Product } from '../../data/models/index.ts';
 import { type AppState, cartProvider } from '../../state/app_state.ts';
 import { useAppState } from '../../state/react.tsx';
 import { KitoAnimatedIcon } from '../art/animated_icon.tsx';
+import { KitoIcon } from '../art/icon.tsx';
 import { SkyButton } from '../buttons.tsx';
 import { showAppSheet, showToast } from '../overlay.tsx';
 import { Pressable } from '../pressable.tsx';
@@ -30,6 +31,8 @@ export function quickAdd(app: AppState, product: Product): void {
   showToast(addedToCart(product));
 }
 
+const CART_ACCENT = 'rgba(255, 255, 255, 0.4)';
+
 /** The rounded add button of a product card; each tap plays the cart icon once. */
 export const AddCartButton = memo(function AddCartButton({
   product,
@@ -54,13 +57,19 @@ export const AddCartButton = memo(function AddCartButton({
         testId="add-cart"
         style={{ width: size, height: size, borderRadius: 0.34 * size }}
       >
-        <KitoAnimatedIcon
-          name="cart"
-          size={0.6 * size}
-          color="#FFFFFF"
-          accent="rgba(255, 255, 255, 0.4)"
-          trigger={taps === 0 ? undefined : taps}
-        />
+        {/* A plain icon until the first tap: cards in long lists stay cheap to build. */}
+        {taps === 0 ? (
+          <KitoIcon name="cart" size={0.6 * size} color="#FFFFFF" accent={CART_ACCENT} />
+        ) : (
+          <KitoAnimatedIcon
+            key={taps}
+            name="cart"
+            size={0.6 * size}
+            color="#FFFFFF"
+            accent={CART_ACCENT}
+            autoplay
+          />
+        )}
       </Pressable>
     </span>
   );

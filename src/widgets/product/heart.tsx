@@ -1,10 +1,11 @@
 import { useAtomValue } from 'jotai/react';
 import { atom } from 'jotai/vanilla';
-import { memo, type SyntheticEvent, useMemo } from 'react';
+import { memo, type SyntheticEvent, useMemo, useState } from 'react';
 import { tr } from '../../core/i18n/index.ts';
 import { favoritesProvider } from '../../state/app_state.ts';
 import { useAppState } from '../../state/react.tsx';
 import { KitoAnimatedIcon } from '../art/animated_icon.tsx';
+import { KitoIcon } from '../art/icon.tsx';
 import { Pressable } from '../pressable.tsx';
 
 const FAVORITE_RED = '#EF3B4E';
@@ -32,6 +33,16 @@ export const HeartButton = memo(function HeartButton({
     [app, productId],
   );
   const on = useAtomValue(isFavorite, { store: app.store });
+  // The heart plays when it turns into a favorite while on screen; until then it is a plain icon, which keeps
+  // a long list of cards cheap to build.
+  const [was, setWas] = useState(on);
+  const [plays, setPlays] = useState(0);
+  if (was !== on) {
+    setWas(on);
+    if (on) setPlays((n) => n + 1);
+  }
+  const color = on ? FAVORITE_RED : 'var(--c-ink-soft)';
+  const accent = on ? FAVORITE_RED : PALE_RED;
   const label = on
     ? tr('إزالة من المفضلة', 'Remove from favorites')
     : tr('إضافة إلى المفضلة', 'Add to favorites');
@@ -47,14 +58,19 @@ export const HeartButton = memo(function HeartButton({
         aria-pressed={on}
         style={{ width: size, height: size }}
       >
-        <KitoAnimatedIcon
-          name="heart"
-          size={0.6 * size}
-          color={on ? FAVORITE_RED : 'var(--c-ink-soft)'}
-          accent={on ? FAVORITE_RED : PALE_RED}
-          filled={on}
-          trigger={on ? 'on' : undefined}
-        />
+        {on && plays > 0 ? (
+          <KitoAnimatedIcon
+            key={plays}
+            name="heart"
+            size={0.6 * size}
+            color={color}
+            accent={accent}
+            filled
+            autoplay
+          />
+        ) : (
+          <KitoIcon name="heart" size={0.6 * size} color={color} accent={accent} filled={on} />
+        )}
       </Pressable>
     </span>
   );
