@@ -182,6 +182,49 @@ test.describe('the product page', () => {
     });
   }
 
+  test('the Message pill opens a WhatsApp chat about the product; the rest of the seller card opens the store', async ({
+    page,
+    context,
+    openApp,
+  }) => {
+    // The chat link leaves the app; here it answers with an empty page instead of the network.
+    await context.route('https://wa.me/**', (route) => route.fulfill({ body: 'chat' }));
+    await openApp('/product/p001', { prefs: { lang: 'en' } });
+    const seller = top(page).getByTestId('seller-card');
+    const popup = page.waitForEvent('popup');
+    await seller.getByTestId('seller-message').click();
+    const chat = await popup;
+    await chat.waitForLoadState();
+    const url = new URL(chat.url());
+    expect(url.origin + url.pathname).toBe('https://wa.me/9647704102231');
+    expect(url.searchParams.get('text')).toBe('Hi, I have a question about Red Long Evening Dress');
+    await chat.close();
+    await expect(top(page)).toHaveAttribute('data-route', 'product');
+
+    await seller.click({ position: { x: 30, y: 30 } });
+    await expect(top(page)).toHaveAttribute('data-route', 'store');
+    await expect(top(page)).toHaveAttribute('data-location', '/store/noor-fashion');
+  });
+
+  test('share hands one text to the system share sheet', async ({ page, openApp }) => {
+    // Headless Chromium has no share sheet; this one keeps what it was given.
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      (globalThis as { __shared?: unknown[] }).__shared = shared;
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: unknown) => {
+          shared.push(data);
+        },
+      });
+    });
+    await openApp('/product/p001');
+    await top(page).getByTestId('product-share').click();
+    await expect
+      .poll(() => page.evaluate(() => (globalThis as { __shared?: { text?: string }[] }).__shared?.[0]?.text))
+      .toBe('فستان سهرة طويل أحمر - 65,000 د.ع من دار نور للأزياء على تطبيق Kito');
+  });
+
   test('opening a product records it first in the recently viewed list, once', async ({ page, openApp }) => {
     await openApp('/product/p003', { prefs: { recent_viewed: JSON.stringify(['p001', 'p003', 'p002']) } });
     await expect(productPage(page).root).toBeVisible();
