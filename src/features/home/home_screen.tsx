@@ -1,6 +1,6 @@
 // The home tab: one scrolling page of sections, all computed from the in-memory catalog on every build, so
 // they follow a catalog reload at once.
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import { tr } from '../../core/i18n/index.ts';
 import { useNavigator, usePageActive } from '../../core/router/context.tsx';
 import { Catalog } from '../../data/catalog.ts';
@@ -22,7 +22,10 @@ export function HomeScreen() {
   const active = usePageActive();
   const statusBar = useStatusBarHeight();
   useLightStatusBar(active);
-  const s = homeSections(Catalog.instance);
+  // The catalog is replaced as a whole by each reload, which bumps the tick; a page switch alone recomputes nothing.
+  const catalog = Catalog.instance;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the tick marks a new catalog even when the object is reused
+  const s = useMemo(() => homeSections(catalog), [catalog, tick]);
   const seeAll = tr('عرض الكل', 'See all');
 
   return (
