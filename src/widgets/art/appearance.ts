@@ -31,6 +31,9 @@ function subscribe(listener: () => void): () => void {
     observer.observe(document.documentElement, { attributes: true });
     // The theme may write its variables through a style element instead of the root's attributes.
     observer.observe(document.head, { childList: true, subtree: true, characterData: true });
+    // The theme may have changed between the first read and now, with no mutation left to report it;
+    // React reads the snapshot again right after subscribing, so a fresh answer here is enough.
+    cached = compute();
   }
   return () => {
     listeners.delete(listener);
