@@ -14,6 +14,18 @@ describe('number and money', () => {
     { input: 1250000, want: '1,250,000' },
     { input: -1500, want: '-1,500' },
     { input: 1499.6, want: '1,500' },
+    { input: -0, want: '0' },
+    { input: -0.4, want: '0' },
+    { input: -7, want: '-7' },
+    { input: -999, want: '-999' },
+    { input: -1000, want: '-1,000' },
+    { input: -1234567.5, want: '-1,234,568' },
+    { input: 100000, want: '100,000' },
+    { input: 9007199254740991, want: '9,007,199,254,740,991' },
+    { input: 1e21, want: '1,000,000,000,000,000,000,000' },
+    { input: 1.5e22, want: '15,000,000,000,000,000,000,000' },
+    { input: Number.NaN, want: 'NaN' },
+    { input: Number.POSITIVE_INFINITY, want: 'Infinity' },
   ])('number($input) = $want', ({ input, want }) => {
     expect(number(input)).toBe(want);
   });

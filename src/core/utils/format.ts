@@ -4,9 +4,26 @@ import { arCount, tr } from '../i18n/index.ts';
 export function number(amount: number): string {
   if (!Number.isFinite(amount)) return String(amount);
   const rounded = Math.round(Math.abs(amount));
-  const digits = rounded.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 0 });
-  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  // Plain string work: every card a scrolling list builds formats its prices, and locale-aware formatting
+  // costs far more.
+  const digits = wholeDigits(rounded);
+  let grouped = '';
+  let end = digits.length;
+  for (let start = end - 3; start > 0; start -= 3) {
+    grouped = `,${digits.slice(start, end)}${grouped}`;
+    end = start;
+  }
+  grouped = digits.slice(0, end) + grouped;
   return amount < 0 && rounded !== 0 ? `-${grouped}` : grouped;
+}
+
+/** A whole number's digits; from 1e21 on String() writes an exponent, spelled out here as trailing zeros. */
+function wholeDigits(whole: number): string {
+  const text = String(whole);
+  const e = text.indexOf('e+');
+  if (e < 0) return text;
+  const mantissa = text.slice(0, e).replace('.', '');
+  return mantissa.padEnd(Number(text.slice(e + 2)) + 1, '0');
 }
 
 /** Whole dinars with the currency word of the current language: "25,000 د.ع" / "25,000 IQD". */
