@@ -51,8 +51,7 @@ export function closedParts(el: string): string[] {
 }
 
 export function drawingOf(def: IconSpec, tablerDir: string): IconDrawing {
-  const lines =
-    def.elements ?? (def.tabler ? tablerElements(join(tablerDir, 'outline'), def.tabler) : null);
+  const lines = def.elements ?? (def.tabler ? tablerElements(join(tablerDir, 'outline'), def.tabler) : null);
   if (!lines || lines.length === 0) throw new Error(`icon ${def.key}: no drawing (${def.tabler ?? 'own'})`);
   const own = def.accent?.map((d) => `<path d="${d}"/>`) ?? [];
   const auto = def.plain ? [] : lines.flatMap(closedParts);
