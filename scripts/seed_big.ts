@@ -12,6 +12,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDb } from '../server/db/db.ts';
 import { migrate } from '../server/db/migrate.ts';
+import { governorates } from '../src/data/geo.ts';
 import { kinds, palette } from './gen_images.ts';
 
 const root = fileURLToPath(new URL('../', import.meta.url));
@@ -68,48 +69,9 @@ const styles = [
   ['مميز', 'Signature'],
 ] as const;
 
-const govs = [
-  'baghdad',
-  'basra',
-  'nineveh',
-  'erbil',
-  'sulaymaniyah',
-  'duhok',
-  'kirkuk',
-  'anbar',
-  'diyala',
-  'salahaldin',
-  'babil',
-  'karbala',
-  'najaf',
-  'wasit',
-  'maysan',
-  'dhiqar',
-  'muthanna',
-  'qadisiyah',
-  'halabja',
-];
-const cities = [
-  'بغداد',
-  'البصرة',
-  'نينوى',
-  'أربيل',
-  'السليمانية',
-  'دهوك',
-  'كركوك',
-  'الأنبار',
-  'ديالى',
-  'صلاح الدين',
-  'بابل',
-  'كربلاء',
-  'النجف',
-  'واسط',
-  'ميسان',
-  'ذي قار',
-  'المثنى',
-  'القادسية',
-  'حلبجة',
-];
+// Bench stores live in, and deliver to, every governorate of the app's own table.
+const govs = governorates.map((g) => g.id);
+const cities = governorates.map((g) => g.nameAr);
 
 /** A small integer hash, so that each row's attributes depend on its number only. */
 function mix(n: number, salt: number): number {
