@@ -29,13 +29,25 @@ export function configureRefresh(handlers: { full?: Refresh; live?: Refresh }): 
   if (handlers.live) liveRefresh = handlers.live;
 }
 
+// The top inset only changes with the window (a rotation), and measuring it forces a layout, so it is
+// measured once and again only after a resize.
+let statusBarInset: number | null = null;
+let watchingResize = false;
+
 function statusBarHeight(): number {
+  if (statusBarInset !== null) return statusBarInset;
   const probe = document.createElement('div');
   probe.style.cssText = 'position:fixed;visibility:hidden;height:env(safe-area-inset-top, 0px)';
   document.body.appendChild(probe);
-  const h = probe.offsetHeight;
+  statusBarInset = probe.offsetHeight;
   probe.remove();
-  return h;
+  if (!watchingResize) {
+    watchingResize = true;
+    window.addEventListener('resize', () => {
+      statusBarInset = null;
+    });
+  }
+  return statusBarInset;
 }
 
 const transitionMs: Partial<Record<PullState['phase'], number>> = {
@@ -121,11 +133,13 @@ export function PullToRefresh({
     const sc = scroller.current;
     if (!el || !sc) return;
     let startY: number | null = null;
+    let placed = false;
     const begin = (y: number) => {
       const phase = stateRef.current.phase;
       // Only a pull that starts with the list at its top counts.
       startY = sc.scrollTop <= 0 && (phase === 'idle' || phase === 'canceling') ? y : null;
-      if (startY !== null) setTop(restingTop(topOffset, statusBarHeight(), el.getBoundingClientRect().top));
+      placed = false;
+      return startY !== null;
     };
     const drag = (y: number, prevent: () => void) => {
       if (startY === null) return;
@@ -133,7 +147,13 @@ export function PullToRefresh({
       const phase = stateRef.current.phase;
       if (dy <= 0 && phase !== 'dragging' && phase !== 'armed') {
         startY = null;
+        stopFollowingTouch();
         return;
+      }
+      // Where the card rests is read once the list really is being pulled, not on every touch at the top.
+      if (!placed) {
+        placed = true;
+        setTop(restingTop(topOffset, statusBarHeight(), el.getBoundingClientRect().top));
       }
       prevent();
       dispatchRef.current({ type: 'move', distance: Math.max(0, dy) });
@@ -143,11 +163,29 @@ export function PullToRefresh({
       startY = null;
       dispatchRef.current({ type: 'release' });
     };
-    const onTouchStart = (e: TouchEvent) => {
-      if (e.touches.length === 1) begin(e.touches[0]?.clientY ?? 0);
-    };
     const onTouchMove = (e: TouchEvent) =>
       drag(e.touches[0]?.clientY ?? 0, () => e.cancelable && e.preventDefault());
+    const onTouchEnd = () => {
+      stopFollowingTouch();
+      end();
+    };
+    // A touch move listener that may cancel makes the browser wait for script before it scrolls, so it is
+    // there only while a touch that started at the top may still become a pull; other scrolling never waits.
+    const followTouch = () => {
+      el.addEventListener('touchmove', onTouchMove, { passive: false });
+      el.addEventListener('touchend', onTouchEnd, { passive: true });
+      el.addEventListener('touchcancel', onTouchEnd, { passive: true });
+    };
+    const stopFollowingTouch = () => {
+      el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('touchend', onTouchEnd);
+      el.removeEventListener('touchcancel', onTouchEnd);
+    };
+    const onTouchStart = (e: TouchEvent) => {
+      if (e.touches.length !== 1) return;
+      if (begin(e.touches[0]?.clientY ?? 0)) followTouch();
+      else stopFollowingTouch();
+    };
     const onMouseDown = (e: PointerEvent) => {
       if (e.pointerType !== 'mouse' || e.button !== 0) return;
       begin(e.clientY);
@@ -161,16 +199,11 @@ export function PullToRefresh({
       window.addEventListener('pointerup', up);
     };
     el.addEventListener('touchstart', onTouchStart, { passive: true });
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
-    el.addEventListener('touchend', end);
-    el.addEventListener('touchcancel', end);
     el.addEventListener('pointerdown', onMouseDown);
     return () => {
       el.removeEventListener('touchstart', onTouchStart);
-      el.removeEventListener('touchmove', onTouchMove);
-      el.removeEventListener('touchend', end);
-      el.removeEventListener('touchcancel', end);
       el.removeEventListener('pointerdown', onMouseDown);
+      stopFollowingTouch();
     };
   }, [topOffset]);
 
