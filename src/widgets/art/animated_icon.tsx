@@ -7,11 +7,14 @@ import { type Motion, MotionCache, triggerAction } from './motion.ts';
 import { preloadSvgs, useSvg } from './svg_cache.ts';
 import './art.css';
 
-export const motionCache = new MotionCache(readJsonAsset);
-
 function layerPath(key: string, file: string): string {
   return `assets/icons/animated/${key}/${file}`;
 }
+
+// Layers arrive with the motion, so a motion that has loaded plays at once in every later icon.
+export const motionCache = new MotionCache(readJsonAsset, (m) =>
+  preloadSvgs(m.parts.map((p) => layerPath(m.key, p.file))),
+);
 
 export function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -28,7 +31,10 @@ export interface KitoAnimatedIconProps {
   filled?: boolean;
 }
 
-/** The static icon at rest; its layered motion only while it plays. */
+/**
+ * The static icon at rest; its layered motion only while it plays. The motion file is read on the first play,
+ * not on mount: a list of two hundred hearts reads nothing until one of them plays.
+ */
 export function KitoAnimatedIcon({
   name,
   size = 24,
@@ -44,6 +50,7 @@ export function KitoAnimatedIcon({
   const previous = useRef(trigger);
   const frame = useRef(0);
   const motionRef = useRef<Motion | null>(null);
+  const shownName = useRef<string | null>(null);
 
   const play = (m: Motion) => {
     pending.current = false;
@@ -59,33 +66,53 @@ export function KitoAnimatedIcon({
       setT(value);
       frame.current = requestAnimationFrame(tick);
     };
+    setMotion(m);
     setT(0);
     frame.current = requestAnimationFrame(tick);
   };
   const playRef = useRef(play);
   playRef.current = play;
 
-  useEffect(() => {
-    let alive = true;
-    void motionCache.load(name).then(async (m) => {
-      if (!alive || !m) return;
-      await preloadSvgs(m.parts.map((p) => layerPath(name, p.file)));
-      if (!alive) return;
+  /** Plays the pending motion once it has loaded, starting the load if it is not there yet. */
+  const playWhenLoaded = () => {
+    if (prefersReducedMotion()) {
+      pending.current = false;
+      return;
+    }
+    const key = name;
+    void motionCache.load(key).then((m) => {
+      if (shownName.current !== key || !m) return;
       motionRef.current = m;
-      setMotion(m);
       if (pending.current) playRef.current(m);
     });
+  };
+  const playWhenLoadedRef = useRef(playWhenLoaded);
+  playWhenLoadedRef.current = playWhenLoaded;
+
+  useEffect(() => {
+    shownName.current = name;
+    motionRef.current = motionCache.ready(name) ?? null;
+    if (pending.current) {
+      if (motionRef.current) playRef.current(motionRef.current);
+      else playWhenLoadedRef.current();
+    }
     return () => {
-      alive = false;
+      shownName.current = null;
       cancelAnimationFrame(frame.current);
+      setT(null);
     };
   }, [name]);
 
   useEffect(() => {
+    // Another icon may have loaded the motion since this one appeared.
+    if (shownName.current) motionRef.current ??= motionCache.ready(shownName.current) ?? null;
     const action = triggerAction(previous.current, trigger, motionRef.current !== null);
     previous.current = trigger;
     if (action === 'play' && motionRef.current) playRef.current(motionRef.current);
-    else if (action === 'pend') pending.current = true;
+    else if (action === 'pend') {
+      pending.current = true;
+      playWhenLoadedRef.current();
+    }
   }, [trigger]);
 
   const running = motion !== null && t !== null;

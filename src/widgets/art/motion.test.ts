@@ -150,6 +150,66 @@ describe('MotionCache', () => {
   });
 });
 
+describe('MotionCache preparation', () => {
+  const json = { durationMs: 100, parts: [{ file: 'a.svg', pivot: [12, 12], keyframes: [] }] };
+
+  it('prepares each motion once and reports it ready only after that', async () => {
+    const prepared: string[] = [];
+    let finish: () => void = () => undefined;
+    const cache = new MotionCache(
+      async () => json,
+      (m) => {
+        prepared.push(m.key);
+        return new Promise<void>((resolve) => {
+          finish = resolve;
+        });
+      },
+    );
+    expect(cache.ready('heart')).toBeUndefined();
+    const loads = [cache.load('heart'), cache.load('heart')];
+    await new Promise((r) => setTimeout(r, 0));
+    expect(prepared).toEqual(['heart']);
+    expect(cache.ready('heart')).toBeUndefined();
+    finish();
+    const [a, b] = await Promise.all(loads);
+    expect(a).toBe(b);
+    expect(cache.ready('heart')).toBe(a);
+    await cache.load('heart');
+    expect(prepared).toEqual(['heart']);
+  });
+
+  it.each([
+    {
+      name: 'a preparation that fails still gives the motion',
+      prepare: () => Promise.reject(new Error('404')),
+    },
+    {
+      name: 'a preparation that throws at once still gives the motion',
+      prepare: () => {
+        throw new Error('boom');
+      },
+    },
+  ])('$name', async ({ prepare }) => {
+    const cache = new MotionCache(async () => json, prepare);
+    const m = await cache.load('cart');
+    expect(m?.parts.map((p) => p.file)).toEqual(['a.svg']);
+    expect(cache.ready('cart')).toBe(m);
+  });
+
+  it('remembers a file that cannot be read as ready with none, without preparing it', async () => {
+    const prepared: string[] = [];
+    const cache = new MotionCache(
+      () => Promise.reject(new Error('404')),
+      async (m) => {
+        prepared.push(m.key);
+      },
+    );
+    expect(await cache.load('missing')).toBeNull();
+    expect(cache.ready('missing')).toBeNull();
+    expect(prepared).toEqual([]);
+  });
+});
+
 describe('triggerAction', () => {
   it.each([
     { name: 'a new count plays', previous: 1, next: 2, loaded: true, want: 'play' },

@@ -137,25 +137,48 @@ export function layerFrame(part: MotionPart, motion: Motion, t: number, size: nu
   return { file: part.file, matrix: m, opacity: Math.min(1, Math.max(0, v('opacity', 1))) };
 }
 
-/** Every motion file is read at most once per run; a failed read is remembered as none. */
+/**
+ * Every motion file is read at most once per run, and prepared once (its layer files fetched) before its load
+ * counts as done; a failed read is remembered as none.
+ */
 export class MotionCache {
   private readonly loads = new Map<string, Promise<Motion | null>>();
+  private readonly settled = new Map<string, Motion | null>();
 
-  constructor(private readonly readJson: (path: string) => Promise<unknown>) {}
+  constructor(
+    private readonly readJson: (path: string) => Promise<unknown>,
+    private readonly prepare: (motion: Motion) => Promise<unknown> = () => Promise.resolve(),
+  ) {}
 
   load(key: string): Promise<Motion | null> {
     const cached = this.loads.get(key);
     if (cached) return cached;
-    const pending = this.readJson(`assets/icons/animated/${key}/motion.json`)
-      .then((json) => Motion.fromJson(key, json))
-      .catch(() => null);
+    const pending = this.read(key).then((motion) => {
+      this.settled.set(key, motion);
+      return motion;
+    });
     this.loads.set(key, pending);
     return pending;
   }
 
-  /** The finished load, when there is one, without waiting. */
-  peek(key: string): Promise<Motion | null> | undefined {
-    return this.loads.get(key);
+  private async read(key: string): Promise<Motion | null> {
+    let motion: Motion;
+    try {
+      motion = Motion.fromJson(key, await this.readJson(`assets/icons/animated/${key}/motion.json`));
+    } catch {
+      return null;
+    }
+    try {
+      await this.prepare(motion);
+    } catch {
+      // A preparation that fails (a layer file that did not arrive) still lets the motion play.
+    }
+    return motion;
+  }
+
+  /** The finished load without waiting; undefined until one has finished. */
+  ready(key: string): Motion | null | undefined {
+    return this.settled.get(key);
   }
 }
 
