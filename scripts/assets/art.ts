@@ -1,5 +1,9 @@
 // The app's own artwork: the "kito" word mark, the stores hero, the order-success picture and the
-// banner backgrounds. Drawn as plain vector paths (no text), so they render the same everywhere.
+// banner backgrounds, plus the illustrations of art_welcome.ts, art_fashion.ts and art_goods.ts. Drawn as
+// plain vector paths (no text), so they render the same everywhere.
+import { fashionArt } from './art_fashion.ts';
+import { goodsArt } from './art_goods.ts';
+import { heroDelivery, heroWelcome } from './art_welcome.ts';
 
 const svg = (w: number, h: number, body: string, extra = '') =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"${extra}>${body}</svg>\n`;
@@ -31,6 +35,10 @@ export function buildArt(): Map<string, string> {
   files.set('banner-sky.svg', banner('#FFFFFF', '#FFFFFF', 0.16));
   files.set('banner-navy.svg', banner('#FFFFFF', '#F5C75E', 0.12));
   files.set('banner-gold.svg', banner('#FFFFFF', '#8A4B07', 0.22));
+  files.set('hero-welcome.svg', heroWelcome());
+  files.set('hero-delivery.svg', heroDelivery());
+  fashionArt(files);
+  goodsArt(files);
   return files;
 }
 
