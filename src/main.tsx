@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { KitoApp } from './app/app.tsx';
 import { KitoBoot } from './app/boot.tsx';
 import { applyDocumentLang } from './app/document_lang.ts';
+import { warmFonts } from './app/fonts.ts';
 import { AppLang, setCurrentLang } from './core/i18n/index.ts';
 import { AppColors, AppPalette } from './core/theme/colors.ts';
 import { buildTheme } from './core/theme/theme.ts';
@@ -27,6 +28,7 @@ async function main() {
   const lang = AppLang.fromCode(prefs.getString('lang'));
   setCurrentLang(lang);
   applyDocumentLang(lang);
+  warmFonts();
   await loadIconsAndArt();
 
   const container = document.getElementById('root');

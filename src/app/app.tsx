@@ -37,6 +37,7 @@ import { setDefaultBack } from '../widgets/page.tsx';
 import { configureRefresh } from '../widgets/refresh.tsx';
 import { RecoveryScope, SafeBoundary } from '../widgets/safe.tsx';
 import { applyDocumentLang } from './document_lang.ts';
+import { markFirstFrameDrawn } from './first_frame.ts';
 import { clampTextScale, scaledTypeSizes, systemTextScale } from './text_scale.ts';
 import './scroll.ts';
 import './app.css';
@@ -124,10 +125,11 @@ function useNavigationWiring(nav: Navigator) {
   }, [nav]);
 }
 
-/** The push service follows the signed-in user from the first drawn frame on; taps open through the router. */
+/** From the first drawn frame on, the push service follows the signed-in user; taps open through the router. */
 function usePushAfterFirstFrame(app: AppState, nav: Navigator) {
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
+      markFirstFrameDrawn();
       app.notifier(pushProvider).connectRouter({ router: nav, welcomeVisible: () => welcomeVisible.current });
     });
     return () => cancelAnimationFrame(frame);
@@ -170,12 +172,13 @@ function useMediaQuery(query: string): boolean {
 /** Writes the theme on the document; a change of colours blends from the shown ones over 200 ms, linearly. */
 function useAnimatedTheme(target: AppColors, dir: LangDir) {
   const shown = useRef<AppColors | null>(null);
-  const textScale = useRef(clampTextScale(systemTextScale()));
+  // Measured once, on the first build while the document is still small: the probe forces a style pass.
+  const [textScale] = useState(() => clampTextScale(systemTextScale()));
   useLayoutEffect(() => {
     const paint = (colors: AppColors) => {
       const vars = buildTheme(colors, dir);
       const root = document.documentElement;
-      for (const [name, value] of Object.entries(scaledTypeSizes(vars, textScale.current))) {
+      for (const [name, value] of Object.entries(scaledTypeSizes(vars, textScale))) {
         root.style.setProperty(name, value);
       }
       root.dataset.theme = colors.isDark ? 'dark' : 'light';
@@ -195,5 +198,5 @@ function useAnimatedTheme(target: AppColors, dir: LangDir) {
     });
     return () => cancelAnimationFrame(frame);
     // The language changes the direction of the accent gradient, so it repaints too.
-  }, [target, dir]);
+  }, [target, dir, textScale]);
 }

@@ -1,6 +1,6 @@
 // The boot component: opens the backend while a minimal page shows the word logo and a spinner, and
 // offers a retry when the opening fails. The app root exists only after a successful opening.
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useLayoutEffect, useState } from 'react';
 import { tr } from '../core/i18n/index.ts';
 import { assetUrl } from '../widgets/art.tsx';
 import './boot.css';
@@ -18,10 +18,11 @@ export function KitoBoot<T>({ open, children }: KitoBootProps<T>) {
   const [boot, setBoot] = useState<BootState<T>>({ kind: 'opening' });
   const [attempt, setAttempt] = useState(0);
 
+  // Started as the page is committed, not after it is painted: the reads then travel while it paints.
   // biome-ignore lint/correctness/useExhaustiveDependencies: each retry bumps attempt to start a fresh opening
-  useEffect(() => {
+  useLayoutEffect(() => {
     let current = true;
-    setBoot({ kind: 'opening' });
+    setBoot((b) => (b.kind === 'opening' ? b : { kind: 'opening' }));
     open().then(
       (value) => current && setBoot({ kind: 'open', value }),
       (err: unknown) => current && setBoot({ kind: 'failed', message: failureText(err) }),

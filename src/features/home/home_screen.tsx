@@ -1,6 +1,7 @@
 // The home tab: one scrolling page of sections, all computed from the in-memory catalog on every build, so
 // they follow a catalog reload at once.
-import { useLayoutEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { firstFrameDrawn } from '../../app/first_frame.ts';
 import { tr } from '../../core/i18n/index.ts';
 import { useNavigator, usePageActive } from '../../core/router/context.tsx';
 import { Catalog } from '../../data/catalog.ts';
@@ -26,6 +27,7 @@ export function HomeScreen() {
   const catalog = Catalog.instance;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the tick marks a new catalog even when the object is reused
   const s = useMemo(() => homeSections(catalog), [catalog, tick]);
+  const below = useBelowFirstScreen();
   const seeAll = tr('عرض الكل', 'See all');
 
   return (
@@ -53,7 +55,8 @@ export function HomeScreen() {
             <ProductSliverGrid products={s.newArrivals} />
           </section>
         ) : null}
-        {s.deals.length > 0 ? (
+        {/* Everything from here on starts well below the first screen. */}
+        {below && s.deals.length > 0 ? (
           <section className="home-section" data-testid="home-deals">
             <SectionTitle
               icon="bolt"
@@ -64,7 +67,7 @@ export function HomeScreen() {
             <ProductStrip products={s.deals} />
           </section>
         ) : null}
-        {s.stores.length > 0 ? (
+        {below && s.stores.length > 0 ? (
           <section className="home-section" data-testid="home-stores-section">
             <SectionTitle
               icon="store"
@@ -75,19 +78,33 @@ export function HomeScreen() {
             <StoresStrip stores={s.stores} counts={s.storeCounts} />
           </section>
         ) : null}
-        <section className="home-section" data-testid="home-best">
-          <SectionTitle
-            icon="flame"
-            title={tr('الأكثر مبيعًا', 'Best sellers')}
-            actionLabel={seeAll}
-            onAction={() => void nav.push('/collection/best')}
-          />
-          <ProductSliverGrid products={s.bestSellers} />
-        </section>
+        {below ? (
+          <section className="home-section" data-testid="home-best">
+            <SectionTitle
+              icon="flame"
+              title={tr('الأكثر مبيعًا', 'Best sellers')}
+              actionLabel={seeAll}
+              onAction={() => void nav.push('/collection/best')}
+            />
+            <ProductSliverGrid products={s.bestSellers} />
+          </section>
+        ) : null}
         <div className="home-end" />
       </main>
     </PullToRefresh>
   );
+}
+
+/**
+ * Whether to build the sections below the first screen. In the run's first screen they follow as a transition
+ * right after it, so they do not hold back its first frame on a slow phone; later the page is built whole.
+ */
+function useBelowFirstScreen(): boolean {
+  const [built, setBuilt] = useState(firstFrameDrawn);
+  useEffect(() => {
+    if (!built) startTransition(() => setBuilt(true));
+  }, [built]);
+  return built;
 }
 
 /** The status bar's height, which the pull card rests below. */

@@ -9,6 +9,9 @@ let cached: boolean | null = null;
 
 function compute(): boolean {
   if (typeof document === 'undefined') return false;
+  // The theme writes its scheme on the root's own style; reading it there forces no style recalculation.
+  const own = document.documentElement.style.getPropertyValue('--c-scheme').trim();
+  if (own === 'dark' || own === 'light') return own === 'dark';
   const style = getComputedStyle(document.documentElement);
   const scheme = style.getPropertyValue('--c-scheme').trim();
   if (scheme === 'dark' || scheme === 'light') return scheme === 'dark';

@@ -34,6 +34,22 @@ export function loadSvg(path: string): Promise<string | null> {
   return load;
 }
 
+// Files first asked for while a screen is being built are read from a task of their own: starting dozens of
+// reads costs time that would otherwise hold back the screen's first frame.
+const asked = new Set<string>();
+
+function askFor(path: string): void {
+  if (pending.has(path) || asked.has(path)) return;
+  if (asked.size === 0) setTimeout(readAsked, 0);
+  asked.add(path);
+}
+
+function readAsked(): void {
+  const paths = [...asked];
+  asked.clear();
+  for (const p of paths) void loadSvg(p);
+}
+
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
@@ -46,7 +62,7 @@ export function useSvg(path: string | null): string | null {
     () => (path ? (ready.get(path) ?? null) : null),
     () => null,
   );
-  if (path && !ready.has(path)) void loadSvg(path);
+  if (path && !ready.has(path)) askFor(path);
   return svg;
 }
 
