@@ -2,6 +2,7 @@
 // they follow a catalog reload at once.
 import { startTransition, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { firstFrameDrawn } from '../../app/first_frame.ts';
+import { safeAreaInset } from '../../app/safe_area.ts';
 import { tr } from '../../core/i18n/index.ts';
 import { useNavigator, usePageActive } from '../../core/router/context.tsx';
 import { Catalog } from '../../data/catalog.ts';
@@ -110,13 +111,6 @@ function useBelowFirstScreen(): boolean {
 /** The status bar's height, which the pull card rests below. */
 function useStatusBarHeight(): number {
   const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
-    const probe = document.createElement('div');
-    probe.style.cssText =
-      'position:fixed;visibility:hidden;pointer-events:none;height:env(safe-area-inset-top,0px)';
-    document.body.appendChild(probe);
-    setHeight(probe.offsetHeight);
-    probe.remove();
-  }, []);
+  useLayoutEffect(() => setHeight(Math.round(safeAreaInset('top'))), []);
   return height;
 }

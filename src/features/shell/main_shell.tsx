@@ -2,6 +2,7 @@
 // it is shown and then kept, hidden, so it comes back with its state and scroll position.
 import { motion } from 'motion/react';
 import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { safeAreaInset } from '../../app/safe_area.ts';
 import { tr } from '../../core/i18n/index.ts';
 import { PageProvider, useNavigator, usePage } from '../../core/router/context.tsx';
 import { matchLocation, tabLocations } from '../../core/router/routes.ts';
@@ -181,9 +182,9 @@ function useBarBottom(): number {
     probe.style.cssText =
       'position:fixed;visibility:hidden;pointer-events:none;height:env(safe-area-inset-bottom,0px)';
     document.body.appendChild(probe);
-    const measure = () => setBottom(barBottom(probe.getBoundingClientRect().height));
-    measure();
-    const observer = new ResizeObserver(measure);
+    // The first read forces no layout; later changes of the inset resize the probe.
+    setBottom(barBottom(safeAreaInset('bottom')));
+    const observer = new ResizeObserver(() => setBottom(barBottom(probe.getBoundingClientRect().height)));
     observer.observe(probe);
     return () => {
       observer.disconnect();
