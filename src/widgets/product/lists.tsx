@@ -3,6 +3,7 @@ import {
   memo,
   type RefObject,
   startTransition,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -13,6 +14,8 @@ import { ProductCard } from './card.tsx';
 import {
   cardMeasures,
   entranceDelayMs,
+  extentAlong,
+  type Flow,
   gridHeight,
   LIST_EDGE,
   rowCount,
@@ -20,7 +23,7 @@ import {
   STRIP_CARD_WIDTH,
   STRIP_GAP,
   STRIP_HEIGHT,
-  visibleSpan,
+  spanInView,
 } from './logic.ts';
 
 /** The nearest ancestor that scrolls vertically: the page a grid scrolls with. */
@@ -42,43 +45,14 @@ const halfView = (viewport: number) => viewport / 2;
 
 const sameSpan = (a: Span, b: Span) => a.first === b.first && a.end === b.end;
 
-/** Where a list sits in its scroll view; measured on layout changes only, never while scrolling. */
-interface Placement {
-  /** Where the first item starts in the scrolled content. */
-  readonly start: number;
-  readonly viewport: number;
-}
-
-interface Axis {
-  /** The element whose scrolling moves the list (null: the window). */
-  scroller(el: HTMLElement): HTMLElement | null;
-  place(el: HTMLElement, scroller: HTMLElement | null): Placement;
-  /** The scroll position: a plain read, so scrolling forces no layout of its own. */
-  position(scroller: HTMLElement | null): number;
-}
-
-/** A grid scrolls with the page it is in. */
-const pageAxis: Axis = {
-  scroller: verticalScroller,
-  place(el, scroller) {
-    if (!scroller) return { start: el.getBoundingClientRect().top + window.scrollY, viewport: innerHeight };
-    const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    return { start: top, viewport: scroller.clientHeight };
-  },
-  position: (scroller) => (scroller ? scroller.scrollTop : window.scrollY),
-};
-
-/** A strip scrolls by itself, sideways; its cards start after its padding. */
-const stripAxis: Axis = {
-  scroller: (el) => el,
-  place: (el) => ({ start: LIST_EDGE, viewport: el.clientWidth }),
-  // Right to left, the browser counts the scroll position down from 0.
-  position: (scroller) => Math.abs(scroller?.scrollLeft ?? 0),
-};
+/** A grid scrolls down with the page it is in; a strip scrolls sideways by itself. */
+type Axis = 'block' | 'inline';
 
 /**
- * Follows a scroll view and answers which of `count` items, `stride` apart, are on or near screen. The list's
- * place is measured when it or its scroll view changes size; a scroll only reads the position, once a frame.
+ * Follows a scroll view and answers which of `count` items, `stride` apart, are on or near screen, without reading
+ * the scroll position or any layout: the list marks the stretches before, of and after the built items with
+ * regions (`watch` goes on each), and the browser reports, after its own layout, when one of them enters or leaves
+ * the view widened by the overscan. A region whose place changes is a new element, so it is reported afresh.
  */
 function useSpan(
   ref: RefObject<HTMLElement | null>,
@@ -87,56 +61,129 @@ function useSpan(
   stride: number,
   overscan: (viewport: number) => number,
   initial: Span,
-): Span {
+): { span: Span; watch: (el: HTMLElement | null) => (() => void) | undefined } {
   const [span, setSpan] = useState(initial);
+  // The span last asked for: a report that changes nothing asks for no render.
+  const asked = useRef(span);
   const overscanRef = useRef(overscan);
   overscanRef.current = overscan;
+  const [regions] = useState(() => new Set<HTMLElement>());
+  const observer = useRef<IntersectionObserver | null>(null);
+  const watch = useCallback(
+    (el: HTMLElement | null) => {
+      if (!el) return undefined;
+      regions.add(el);
+      observer.current?.observe(el);
+      return () => {
+        regions.delete(el);
+        observer.current?.unobserve(el);
+      };
+    },
+    [regions],
+  );
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
-    const scroller = axis.scroller(el);
-    let placement = axis.place(el, scroller);
-    let frame = 0;
-    const update = () => {
-      frame = 0;
-      const next = visibleSpan({
+    if (!el || typeof IntersectionObserver === 'undefined' || typeof ResizeObserver === 'undefined') return;
+    const root = axis === 'block' ? verticalScroller(el) : el;
+    const flow: Flow = axis === 'block' ? 'down' : getComputedStyle(el).direction === 'rtl' ? 'rtl' : 'ltr';
+    const onReport = (entries: IntersectionObserverEntry[]) => {
+      const e = entries[entries.length - 1];
+      const view = e?.rootBounds;
+      const box = e?.boundingClientRect;
+      // A list or scroll view out of the layout (a page hidden under another) has nothing to say.
+      if (!e || !view || !box || (box.width === 0 && box.height === 0) || view.height === 0) return;
+      const target = e.target as HTMLElement;
+      const next = spanInView({
         count,
         stride,
-        start: placement.start,
-        scroll: axis.position(scroller),
-        viewport: placement.viewport,
-        overscan: overscanRef.current(placement.viewport),
+        index: Number(target.dataset.from),
+        itemStart: extentAlong(box, flow).start,
+        view: extentAlong(view, flow),
       });
+      if (sameSpan(asked.current, next)) return;
+      asked.current = next;
       // Building cards may take longer than a frame on a slow phone; as a transition it yields to the frames.
-      startTransition(() => setSpan((prev) => (sameSpan(prev, next) ? prev : next)));
+      startTransition(() => setSpan(next));
     };
-    const onScroll = () => {
-      if (frame === 0) frame = requestAnimationFrame(update);
+    let viewport = -1;
+    // The overscan follows the size of the view, so the observer is made again when that changes.
+    const follow = (size: number) => {
+      if (size <= 0 || size === viewport) return;
+      viewport = size;
+      observer.current?.disconnect();
+      const margin = `${Math.ceil(overscanRef.current(size))}px`;
+      const next = new IntersectionObserver(onReport, {
+        root,
+        rootMargin: axis === 'block' ? `${margin} 0px` : `0px ${margin}`,
+      });
+      for (const region of regions) next.observe(region);
+      observer.current = next;
     };
-    const onResize = () => {
-      placement = axis.place(el, scroller);
-      onScroll();
-    };
-    update();
-    const target: EventTarget = scroller ?? window;
-    target.addEventListener('scroll', onScroll, { passive: true });
-    window.addEventListener('resize', onResize);
-    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(onResize);
-    ro?.observe(el);
-    if (scroller) {
-      ro?.observe(scroller);
-      // Content above the list growing or shrinking moves it.
-      const content = scroller.firstElementChild;
-      if (content && content !== el) ro?.observe(content);
+    const ro = new ResizeObserver((entries) => {
+      const r = entries[entries.length - 1]?.contentRect;
+      if (r) follow(axis === 'block' ? r.height : r.width);
+    });
+    const onWindowResize = () => follow(innerHeight);
+    if (root) ro.observe(root);
+    else {
+      follow(innerHeight);
+      window.addEventListener('resize', onWindowResize);
     }
     return () => {
-      cancelAnimationFrame(frame);
-      target.removeEventListener('scroll', onScroll);
-      window.removeEventListener('resize', onResize);
-      ro?.disconnect();
+      ro.disconnect();
+      window.removeEventListener('resize', onWindowResize);
+      observer.current?.disconnect();
+      observer.current = null;
     };
-  }, [ref, axis, count, stride]);
-  return span;
+  }, [ref, axis, count, stride, regions]);
+  return { span, watch };
+}
+
+/**
+ * The regions a list watches: the items before the span, the span, and the items after it, along `axis`; each
+ * region's key holds its place, so a moved region is observed anew. `length` is the list's full length.
+ */
+function SpanRegions({
+  span,
+  count,
+  stride,
+  length,
+  axis,
+  watch,
+}: {
+  span: Span;
+  count: number;
+  stride: number;
+  length: number;
+  axis: Axis;
+  watch: (el: HTMLElement | null) => (() => void) | undefined;
+}) {
+  if (count <= 0) return null;
+  const parts: { key: string; from: number; start: number; end: number }[] = [
+    { key: `before-${span.first}`, from: 0, start: 0, end: span.first * stride },
+    {
+      key: `span-${span.first}-${span.end}`,
+      from: span.first,
+      start: span.first * stride,
+      end: Math.min(length, span.end * stride),
+    },
+    { key: `after-${span.end}`, from: span.end, start: span.end * stride, end: length },
+  ];
+  return parts
+    .filter((p) => p.end > p.start)
+    .map((p) => (
+      <div
+        key={p.key}
+        ref={watch}
+        className="list-region"
+        data-from={p.from}
+        style={
+          axis === 'block'
+            ? { insetBlockStart: p.start, blockSize: p.end - p.start, insetInline: 0 }
+            : { insetInlineStart: p.start, inlineSize: p.end - p.start, insetBlock: 0 }
+        }
+      />
+    ));
 }
 
 /**
@@ -155,7 +202,11 @@ export const ProductSliverGrid = memo(function ProductSliverGrid({
   const stride = m.cellHeight + m.rowGap;
   const ref = useRef<HTMLDivElement>(null);
   const entered = useRef(new Set<number>());
-  const span = useSpan(ref, pageAxis, rows, stride, overscanFor, { first: 0, end: Math.min(rows, 4) });
+  const { span, watch } = useSpan(ref, 'block', rows, stride, overscanFor, {
+    first: 0,
+    end: Math.min(rows, 4),
+  });
+  const height = gridHeight(rows, m);
   const width = `((100% - ${(m.columns - 1) * m.columnGap}px) / ${m.columns})`;
   const from = span.first * m.columns;
   const to = Math.min(products.length, span.end * m.columns);
@@ -187,8 +238,9 @@ export const ProductSliverGrid = memo(function ProductSliverGrid({
       className="product-grid"
       data-testid="product-grid"
       data-count={products.length}
-      style={{ blockSize: gridHeight(rows, m), marginInline: LIST_EDGE }}
+      style={{ blockSize: height, marginInline: LIST_EDGE }}
     >
+      <SpanRegions span={span} count={rows} stride={stride} length={height} axis="block" watch={watch} />
       {cells}
     </div>
   );
@@ -236,7 +288,10 @@ export const ProductStrip = memo(function ProductStrip({ products }: { products:
   const ref = useRef<HTMLDivElement>(null);
   const stride = STRIP_CARD_WIDTH + STRIP_GAP;
   const count = products.length;
-  const span = useSpan(ref, stripAxis, count, stride, halfView, { first: 0, end: Math.min(count, 4) });
+  const { span, watch } = useSpan(ref, 'inline', count, stride, halfView, {
+    first: 0,
+    end: Math.min(count, 4),
+  });
   const cards = [];
   for (let i = span.first; i < span.end; i++) {
     const product = products[i];
@@ -257,6 +312,7 @@ export const ProductStrip = memo(function ProductStrip({ products }: { products:
       style={{ blockSize: STRIP_HEIGHT, paddingInline: LIST_EDGE }}
     >
       <div className="product-strip-track" style={{ inlineSize: track }}>
+        <SpanRegions span={span} count={count} stride={stride} length={track} axis="inline" watch={watch} />
         {cards}
       </div>
     </div>

@@ -6,10 +6,12 @@ import {
   chipLook,
   compactCard,
   entranceDelayMs,
+  extentAlong,
   gridHeight,
   normalCard,
   QTY_MAX,
   rowCount,
+  spanInView,
   stepperLook,
   visibleSpan,
 } from './logic.ts';
@@ -126,6 +128,55 @@ describe('visibleSpan', () => {
       const span = visibleSpan({ ...base, scroll });
       expect(span.end - span.first).toBeLessThanOrEqual(Math.ceil((844 + 800) / 273) + 1);
     }
+  });
+});
+
+describe('spanInView', () => {
+  const rect = { top: 100, bottom: 400, left: 30, right: 190 };
+  it.each([
+    { flow: 'down', want: { start: 100, end: 400 } },
+    { flow: 'ltr', want: { start: 30, end: 190 } },
+    // Right to left the start is the right edge, and an item further along lies further left.
+    { flow: 'rtl', want: { start: -190, end: -30 } },
+  ] as const)('measures a box along $flow', ({ flow, want }) => {
+    expect(extentAlong(rect, flow)).toEqual(want);
+  });
+
+  it.each([
+    {
+      name: 'the region after the span, reported on screen: the rows it brings in',
+      // Row 6 starts 1638 px down the grid, whose top is 69 px down the screen; the view reaches 1377 with overscan.
+      index: 6,
+      itemStart: 69 + 1638,
+      view: { start: -590, end: 787 + 590 },
+      want: { first: 0, end: 5 },
+    },
+    {
+      name: 'far down a long grid, from any region: the same rows',
+      index: 998,
+      itemStart: 273 * 998 - 273 * 1000,
+      view: { start: -400, end: 844 + 400 },
+      want: { first: 998, end: 1005 },
+    },
+    {
+      name: 'the grid scrolled away above the view: nothing to build',
+      index: 0,
+      itemStart: -273 * 2600,
+      view: { start: -400, end: 1244 },
+      want: { first: 2500, end: 2500 },
+    },
+  ])('$name', ({ index, itemStart, view, want }) => {
+    expect(spanInView({ count: 2500, stride: 273, index, itemStart, view })).toEqual(want);
+  });
+
+  it('reads a right-to-left strip from its right edge', () => {
+    // A 390 px strip whose first card starts 14 px in from the right, half a screen of overscan either side.
+    const card = extentAlong({ top: 0, bottom: 256, left: 390 - 14 - 160, right: 390 - 14 }, 'rtl');
+    const view = extentAlong({ top: 0, bottom: 256, left: -195, right: 390 + 195 }, 'rtl');
+    expect(spanInView({ count: 20, stride: 170, index: 0, itemStart: card.start, view })).toEqual({
+      first: 0,
+      end: 4,
+    });
   });
 });
 

@@ -78,6 +78,46 @@ export function visibleSpan(o: {
   return end <= first ? { first, end: first } : { first, end };
 }
 
+/** Where a box lies along a list's direction of travel: its start and end edges, in screen pixels. */
+export interface Extent {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** Which way a list's items follow one another on screen. */
+export type Flow = 'down' | 'ltr' | 'rtl';
+
+/** A screen rectangle's extent along `flow`; right to left, positions count leftwards, so they grow as items do. */
+export function extentAlong(
+  r: { readonly top: number; readonly bottom: number; readonly left: number; readonly right: number },
+  flow: Flow,
+): Extent {
+  if (flow === 'down') return { start: r.top, end: r.bottom };
+  if (flow === 'ltr') return { start: r.left, end: r.right };
+  return { start: -r.right, end: -r.left };
+}
+
+/**
+ * The span to build, from where item `index` (of `count`, `stride` apart) starts on screen and the stretch of screen
+ * `view` (what shows, with its overscan on either side): both measured together, by the browser, after a layout.
+ */
+export function spanInView(o: {
+  readonly count: number;
+  readonly stride: number;
+  readonly index: number;
+  readonly itemStart: number;
+  readonly view: Extent;
+}): Span {
+  return visibleSpan({
+    count: o.count,
+    stride: o.stride,
+    start: o.itemStart - o.index * o.stride,
+    scroll: o.view.start,
+    viewport: o.view.end - o.view.start,
+    overscan: 0,
+  });
+}
+
 /** Rows a grid of `count` cards needs. */
 export function rowCount(count: number, columns: number): number {
   return count <= 0 ? 0 : Math.ceil(count / columns);
