@@ -89,16 +89,18 @@ describe('push delivery', () => {
         () => ({
           status: a.app.read(ordersProvider)[0]?.status,
           list: a.app.read(notificationsProvider).map((n) => n.title),
-          device: browser.shown.map((n) => [n.title, n.tag]),
+          // The tag is checked against the row as it is when the poll looks, not before the row exists.
+          device: browser.shown.map((n) => [
+            n.title,
+            n.tag === String(notificationNumber(a.app.read(notificationsProvider)[0]?.id ?? '')),
+          ]),
         }),
         { timeout: 1000, interval: 10 },
       )
       .toEqual({
         status: 'confirmed',
         list: ['تم تأكيد طلبك'],
-        device: [
-          ['تم تأكيد طلبك', String(notificationNumber(a.app.read(notificationsProvider)[0]?.id ?? ''))],
-        ],
+        device: [['تم تأكيد طلبك', true]],
       });
     expect(browser.shown[0]?.body).toContain(a.code);
 
