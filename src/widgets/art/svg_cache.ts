@@ -34,20 +34,27 @@ export function loadSvg(path: string): Promise<string | null> {
   return load;
 }
 
-// Files first asked for while a screen is being built are read from a task of their own: starting dozens of
-// reads costs time that would otherwise hold back the screen's first frame.
+// Files first asked for while a screen is being built are read later, in the browser's idle time: starting
+// dozens of reads costs time that would otherwise hold back the screen's first frame and the animations after it.
 const asked = new Set<string>();
+const idle =
+  typeof requestIdleCallback === 'function'
+    ? (run: (deadline?: IdleDeadline) => void) => requestIdleCallback(run, { timeout: 200 })
+    : (run: (deadline?: IdleDeadline) => void) => setTimeout(run, 0);
 
 function askFor(path: string): void {
   if (pending.has(path) || asked.has(path)) return;
-  if (asked.size === 0) setTimeout(readAsked, 0);
+  if (asked.size === 0) idle(readAsked);
   asked.add(path);
 }
 
-function readAsked(): void {
-  const paths = [...asked];
-  asked.clear();
-  for (const p of paths) void loadSvg(p);
+function readAsked(deadline?: IdleDeadline): void {
+  for (const path of asked) {
+    asked.delete(path);
+    void loadSvg(path);
+    if (deadline && !deadline.didTimeout && deadline.timeRemaining() < 2) break;
+  }
+  if (asked.size > 0) idle(readAsked);
 }
 
 function subscribe(listener: () => void): () => void {
