@@ -222,10 +222,14 @@ test.describe('the welcome page', () => {
     await openApp('/welcome');
     await top(page).getByTestId('welcome-tile-dress').click();
     await expect(top(page)).toHaveAttribute('data-location', '/category/clothes?sub=clothes_women');
-    const stack = await page
-      .locator('[data-testid="page"]')
-      .evaluateAll((els) => els.map((e) => e.getAttribute('data-location')));
-    expect(stack).toEqual(['/home', '/category/clothes?sub=clothes_women']);
+    // The welcome page leaves with a short fade; the stack is read once it has gone.
+    await expect
+      .poll(() =>
+        page
+          .locator('[data-testid="page"]')
+          .evaluateAll((els) => els.map((e) => e.getAttribute('data-location'))),
+      )
+      .toEqual(['/home', '/category/clothes?sub=clothes_women']);
   });
 
   test('the language switch turns the page English, and keeps "عربي" on the left', async ({
