@@ -10,6 +10,7 @@ import type { Navigator } from '../core/router/navigator.ts';
 import { locationFromUrl, startLocation, WELCOME } from '../core/router/routes.ts';
 import { AppColors } from '../core/theme/colors.ts';
 import { buildTheme } from '../core/theme/theme.ts';
+import { prefetchScreens } from '../features/shell/pages.tsx';
 import { RootStack } from '../features/shell/root_stack.tsx';
 import { routerProvider } from '../features/shell/router_cell.ts';
 import { welcomeVisible } from '../features/welcome/visible.ts';
@@ -130,6 +131,7 @@ function usePushAfterFirstFrame(app: AppState, nav: Navigator) {
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       markFirstFrameDrawn();
+      prefetchScreens();
       app.notifier(pushProvider).connectRouter({ router: nav, welcomeVisible: () => welcomeVisible.current });
     });
     return () => cancelAnimationFrame(frame);

@@ -5,12 +5,25 @@ import { devRoutes, type RouteDef, type RouteMatch, routeTable } from '../../cor
 import { categoryOrNull, productOrNull, storeOrNull } from '../../data/catalog.ts';
 import { catalogTickProvider } from '../../state/app_state.ts';
 import { useCell } from '../../state/react.tsx';
+import { routes as account } from '../account/routes.ts';
+import { routes as address } from '../address/routes.ts';
+import { routes as auth } from '../auth/routes.ts';
 import { CartScreen } from '../cart/cart_screen.tsx';
+import { routes as category } from '../category/routes.ts';
+import { routes as checkout } from '../checkout/routes.ts';
+import { routes as coupons } from '../coupons/routes.ts';
+import { routes as favorites } from '../favorites/routes.ts';
 import { HomeScreen } from '../home/home_screen.tsx';
+import { routes as notifications } from '../notifications/routes.ts';
+import { routes as orders } from '../orders/routes.ts';
 import { AllProductsGridPage } from '../product/dev_grid.tsx';
 import { ProductScreen } from '../product/product_screen.tsx';
+import { routes as search } from '../search/routes.ts';
+import { routes as store } from '../store/routes.ts';
+import { routes as support } from '../support/routes.ts';
 import { WelcomeScreen } from '../welcome/welcome_screen.tsx';
 import { RecoveryLayoutsPage, ThrowAlwaysPage, ThrowOncePage } from './dev_pages.tsx';
+import { type FeatureRoutes, type PageLoader, prefetchPages, renderLazy } from './lazy_page.tsx';
 import { guardRoute, UnavailablePage } from './unavailable.tsx';
 
 // Development surfaces are part of every build but the release one.
@@ -21,17 +34,43 @@ export const appRoutes: readonly RouteDef[] = withDevRoutes ? [...routeTable, ..
 
 const notYet = () => <UnavailablePage kind="page" />;
 
+const featureRoutes: FeatureRoutes = {
+  ...auth,
+  ...address,
+  ...checkout,
+  ...coupons,
+  ...search,
+  ...category,
+  ...store,
+  ...favorites,
+  ...orders,
+  ...notifications,
+  ...account,
+  ...support,
+};
+
+/** The lazily loaded page of a route, or the not-found page while its screen does not exist. */
+function lazyOr(match: RouteMatch): ReactNode {
+  const load = featureRoutes[match.route.id];
+  return load ? renderLazy(load, match) : notYet();
+}
+
+/** Fetches the chunks of every screen not in the first load, in idle time. */
+export function prefetchScreens(): void {
+  prefetchPages(Object.values(featureRoutes).filter((l): l is PageLoader => l != null));
+}
+
 /** Pages whose entity comes from the catalog look it up when built, and again after every full refresh. */
 function Guarded({ match }: { match: RouteMatch }) {
   useCell(catalogTickProvider);
   const id = match.params.id ?? '';
   switch (match.route.id) {
     case 'category':
-      return guardRoute(categoryOrNull(id) != null, 'category', notYet);
+      return guardRoute(categoryOrNull(id) != null, 'category', () => lazyOr(match));
     case 'product':
       return guardRoute(productOrNull(id) != null, 'product', () => <ProductScreen id={id} />);
     default:
-      return guardRoute(storeOrNull(id) != null, 'store', notYet);
+      return guardRoute(storeOrNull(id) != null, 'store', () => lazyOr(match));
   }
 }
 
@@ -58,6 +97,6 @@ export function buildPage(match: RouteMatch | null): ReactNode {
     case 'devGrid':
       return withDevRoutes ? <AllProductsGridPage /> : <UnavailablePage kind="page" />;
     default:
-      return notYet();
+      return lazyOr(match);
   }
 }
