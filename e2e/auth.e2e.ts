@@ -291,6 +291,20 @@ for (const { lang, theme } of looks) {
     await screen.getByTestId('forgot-phone').fill(phone);
     await shoot(page, info, `forgot-${lang}-${theme}`);
     await expectAccessible(page, `reset request (${lang}, ${theme})`);
+    await test.step('a request that cannot reach the backend keeps the form and says why', async () => {
+      await page.route('**/rest/v1/rpc/request_password_reset', (route) => route.abort('connectionrefused'));
+      await screen.getByTestId('forgot-submit').click();
+      await expect(toast(page)).toHaveText(
+        t(
+          lang,
+          'تعذّر الاتصال بالخادم، تأكّد من اتصالك بالإنترنت',
+          "Couldn't reach the server. Check your internet connection",
+        ),
+      );
+      await expect(screen.getByTestId('forgot-phone')).toHaveValue(phone);
+      await expect(screen.getByTestId('forgot-card')).toHaveCount(0);
+      await page.unroute('**/rest/v1/rpc/request_password_reset');
+    });
     await screen.getByTestId('forgot-submit').click();
 
     const card = screen.getByTestId('forgot-card');

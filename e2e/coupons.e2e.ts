@@ -42,6 +42,16 @@ async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchE
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
 }
 
+/** A finger pulling the list down from its top past the refresh threshold, once the last pull has settled. */
+async function pull(page: Page) {
+  await expect(page.getByTestId('ptr-card')).toHaveCount(0);
+  const cdp = await page.context().newCDPSession(page);
+  await touch(cdp, 'touchStart', 195, 200);
+  for (let d = 8; d <= 140; d += 8) await touch(cdp, 'touchMove', 195, 200 + d);
+  await touch(cdp, 'touchEnd', 195, 340);
+  await cdp.detach();
+}
+
 for (const { lang, theme } of [
   { lang: 'ar', theme: 'light' },
   { lang: 'en', theme: 'dark' },
@@ -117,13 +127,22 @@ for (const { lang, theme } of [
         .from('coupons')
         .insert({ code, title: 'كوبون جديد', percent: 12, min_order: 0 });
       if (error) throw new Error(error.message);
-      const cdp = await context.newCDPSession(page);
-      await touch(cdp, 'touchStart', 195, 200);
-      for (let d = 8; d <= 140; d += 8) await touch(cdp, 'touchMove', 195, 200 + d);
-      await touch(cdp, 'touchEnd', 195, 340);
+      await pull(page);
       await expect(screen(page).locator('[data-code]').first()).toHaveAttribute('data-code', code);
       await expect(cards).toHaveCount(want.length + 1);
       await admin(backend).from('coupons').delete().eq('code', code);
+    });
+
+    await test.step('a pull that cannot reach the backend says so and keeps the list', async () => {
+      await page.route('**/rest/v1/coupons*', (route) => route.abort('connectionrefused'));
+      await pull(page);
+      await expect(page.getByTestId('toast')).toHaveText(
+        lang === 'ar'
+          ? 'تعذّر الاتصال بالخادم، تأكّد من اتصالك بالإنترنت'
+          : "Couldn't reach the server. Check your internet connection",
+      );
+      await expect(cards).toHaveCount(want.length + 1);
+      await page.unroute('**/rest/v1/coupons*');
     });
   });
 }

@@ -1,5 +1,5 @@
 // The plain rules of the sign-in pages: where the shopper returns to, and the texts built from what was typed.
-import { tr } from '../../core/i18n/index.ts';
+import { isEn, tr } from '../../core/i18n/index.ts';
 import { parseLocation } from '../../core/router/routes.ts';
 import { toEnglishDigits } from '../../core/utils/digits.ts';
 import { phonePretty } from '../../core/utils/format.ts';
@@ -30,12 +30,24 @@ export function resetPhone(typed: string): string {
   return phonePretty(IraqPhoneFormatter.clean(toEnglishDigits(typed)));
 }
 
-export function resetCardText(typed: string): string {
+/** The card's sentence around the number, so the number can be kept on one line. */
+export function resetCardParts(typed: string): readonly [string, string, string] {
   const phone = resetPhone(typed);
-  return tr(
-    `تلقّينا طلب إعادة تعيين كلمة المرور للرقم ${phone}. سنتصل بك لنبلغك بكلمة مرور مؤقتة، ويمكنك تغييرها من حسابك بعد تسجيل الدخول.`,
-    `We received a password reset request for ${phone}. We'll call you with a temporary password, which you can change from your account after signing in.`,
-  );
+  return isEn()
+    ? [
+        'We received a password reset request for ',
+        phone,
+        ". We'll call you with a temporary password, which you can change from your account after signing in.",
+      ]
+    : [
+        'تلقّينا طلب إعادة تعيين كلمة المرور للرقم ',
+        phone,
+        '. سنتصل بك لنبلغك بكلمة مرور مؤقتة، ويمكنك تغييرها من حسابك بعد تسجيل الدخول.',
+      ];
+}
+
+export function resetCardText(typed: string): string {
+  return resetCardParts(typed).join('');
 }
 
 /** The confirmation is valid only when it repeats the password exactly. */

@@ -10,7 +10,7 @@ import { supportPhone } from '../../widgets/contact.ts';
 import { AppCard, OutlineBtn, SkyButton } from '../../widgets/core.tsx';
 import { PhoneField } from '../../widgets/fields.tsx';
 import { showToast } from '../../widgets/overlay.tsx';
-import { dropFocus, resetCardText, switchLocation } from './auth_logic.ts';
+import { dropFocus, resetCardParts, switchLocation } from './auth_logic.ts';
 import { AuthShell } from './auth_shell.tsx';
 import { useAlive } from './use_alive.ts';
 
@@ -41,6 +41,7 @@ export default function ForgotScreen() {
 
   if (sent) {
     const support = supportPhone();
+    const [before, shown, after] = resetCardParts(phone);
     return (
       <AuthShell
         icon="checkbadge"
@@ -50,7 +51,11 @@ export default function ForgotScreen() {
       >
         <div className="auth-form" data-sent="true">
           <AppCard testId="forgot-card">
-            <p className="t-body kit-text auth-card-text">{resetCardText(phone)}</p>
+            <p className="t-body kit-text auth-card-text">
+              {before}
+              <span className="auth-card-phone">{shown}</span>
+              {after}
+            </p>
           </AppCard>
           <SkyButton
             label={tr('العودة إلى تسجيل الدخول', 'Back to sign in')}
