@@ -128,6 +128,12 @@ for (const { lang, theme, typed, how } of [
     const phone = uniquePhone();
     await createShopper(backend, phone, 'secret-12');
     await checkoutAsGuest(page, openApp, { lang, theme, cart: await cartOfOne(backend.db) });
+    await test.step('"Continue as guest" goes back to the cart', async () => {
+      await top(page).getByTestId('login-guest').click();
+      await expect(top(page)).toHaveAttribute('data-location', '/cart');
+      await top(page).getByTestId('checkout-button').click();
+      await expect(top(page)).toHaveAttribute('data-location', '/login?from=%2Fcheckout%2Fglow-beauty');
+    });
     const screen = top(page).getByTestId('login-screen');
     await screen.getByTestId('login-phone').fill(typed(phone));
     // The field keeps the local form in ASCII digits whatever was typed or pasted.
