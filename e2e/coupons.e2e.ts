@@ -144,5 +144,21 @@ for (const { lang, theme } of [
       await expect(cards).toHaveCount(want.length + 1);
       await page.unroute('**/rest/v1/coupons*');
     });
+
+    await test.step('when the backend lists none, the page says so', async () => {
+      await page.route('**/rest/v1/coupons*', (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
+      );
+      await pull(page);
+      await expect(screen(page).getByTestId('coupons-empty')).toContainText(
+        lang === 'ar' ? 'لا توجد كوبونات حاليًا' : 'No coupons right now',
+      );
+      await expect(top(page).locator('.app-page-subtitle')).toHaveText(
+        lang === 'ar' ? 'الكوبونات المتاحة: 0' : '0 available',
+      );
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: info.outputPath(`coupons-empty-${lang}-${theme}.png`) });
+      await page.unroute('**/rest/v1/coupons*');
+    });
   });
 }
