@@ -138,6 +138,22 @@ for (const { lang, theme, typed, how } of [
     await screen.getByTestId('login-phone').fill(typed(phone));
     // The field keeps the local form in ASCII digits whatever was typed or pasted.
     await expect(screen.getByTestId('login-phone')).toHaveValue(phone);
+    await test.step('dragging the page puts the keyboard away', async () => {
+      await expect(screen.getByTestId('login-phone')).toBeFocused();
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],
+        });
+      await touch('touchStart', 600);
+      await touch('touchMove', 604);
+      await expect(screen.getByTestId('login-phone')).toBeFocused();
+      await touch('touchMove', 560);
+      await touch('touchEnd', 560);
+      await expect(screen.getByTestId('login-phone')).not.toBeFocused();
+      await cdp.detach();
+    });
     await screen.getByTestId('login-password').fill('secret-12');
     await screen.getByTestId('login-password-eye').click();
     await expect(screen.getByTestId('login-password')).toHaveAttribute('type', 'text');

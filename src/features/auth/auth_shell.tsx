@@ -1,6 +1,6 @@
 // The frame shared by the sign-in, registration and reset pages.
 import { motion } from 'motion/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, type TouchEvent, useRef } from 'react';
 import { tr } from '../../core/i18n/index.ts';
 import { useNavigator } from '../../core/router/context.tsx';
 import { AppIcon, KitoLogo } from '../../widgets/art.tsx';
@@ -10,6 +10,8 @@ import './auth.css';
 
 const overshoot = [0.34, 1.56, 0.64, 1] as const;
 const easeOut = [0.33, 1, 0.68, 1] as const;
+/** How far a finger must travel before the touch counts as a drag of the page (a tap wobbles a little). */
+const DRAG_SLOP = 10;
 
 export function AuthShell({
   title,
@@ -25,9 +27,25 @@ export function AuthShell({
   testId?: string;
 }) {
   const nav = useNavigator();
+  const touchY = useRef<number | null>(null);
+  // Dragging the page puts the keyboard away, so it never covers the button the shopper reaches for.
+  const onTouchMove = (e: TouchEvent) => {
+    const y = e.touches[0]?.clientY;
+    if (y == null || touchY.current == null) return;
+    if (Math.abs(y - touchY.current) > DRAG_SLOP) {
+      touchY.current = null;
+      dropFocus();
+    }
+  };
   return (
-    // Dragging the page puts the keyboard away, so it never covers the button the shopper reaches for.
-    <main className="auth-shell" data-testid={testId} onTouchMove={dropFocus}>
+    <main
+      className="auth-shell"
+      data-testid={testId}
+      onTouchStart={(e) => {
+        touchY.current = e.touches[0]?.clientY ?? null;
+      }}
+      onTouchMove={onTouchMove}
+    >
       <div className="auth-top">
         {nav.canPop() ? (
           <CircleBtn
