@@ -149,7 +149,7 @@ export function PromoBannerCard({ banner }: { banner: PromoBanner }) {
       testId="promo-card"
       pressedScale={PRESSED_SCALE}
       onTap={route != null ? () => nav(route) : undefined}
-      label={look.label}
+      label={look.label ?? undefined}
       role={route != null ? 'button' : 'group'}
       style={{ color: look.fg }}
     >
@@ -193,7 +193,6 @@ function WelcomeBanner({ banner }: { banner: PromoBanner }) {
         testId="promo-welcome"
         pressedScale={PRESSED_SCALE}
         onTap={open}
-        label={banner.title}
       >
         <div className="welcome-photo-pic">
           <PhotoArt path={photo} width="100%" height="100%" fit="cover" alignment="50% 40%" />
@@ -211,13 +210,7 @@ function WelcomeBanner({ banner }: { banner: PromoBanner }) {
     );
   }
   return (
-    <Pressable
-      className="promo-welcome"
-      testId="promo-welcome"
-      pressedScale={PRESSED_SCALE}
-      onTap={open}
-      label={banner.title || tr('تصفّح المتاجر', 'Browse stores')}
-    >
+    <Pressable className="promo-welcome" testId="promo-welcome" pressedScale={PRESSED_SCALE} onTap={open}>
       <PromoBannerCard banner={welcomeCardCopy(banner)} />
       <span className="promo-welcome-art">
         <ArtSvg name="hero-stores" width="100%" height="100%" />
