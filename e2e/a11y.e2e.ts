@@ -83,3 +83,29 @@ test.describe('sheets hold focus', () => {
     await expect(chip).toBeFocused();
   });
 });
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('nothing moves by itself: the welcome slides and the home banners stay, the photos do not breathe', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp('/welcome', { prefs: { lang: 'en' } });
+    const welcome = top(page).getByTestId('welcome-screen');
+    await expect(welcome).toHaveAttribute('data-slide', '0');
+    const breathing = await welcome
+      .locator('.welcome-photo, .welcome-art')
+      .first()
+      .evaluate((el) => getComputedStyle(el).animationName);
+    expect(breathing).toBe('none');
+    await page.waitForTimeout(5_600);
+    await expect(welcome).toHaveAttribute('data-slide', '0');
+    await top(page).getByTestId('welcome-start').click();
+    const carousel = top(page).getByTestId('promo-carousel');
+    await expect(carousel).toBeVisible();
+    expect(Number(await carousel.getAttribute('data-count'))).toBeGreaterThan(1);
+    await page.waitForTimeout(5_600);
+    await expect(carousel).toHaveAttribute('data-index', '0');
+  });
+});
