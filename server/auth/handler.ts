@@ -91,7 +91,8 @@ function normalisePhone(value: unknown): string {
 const passwordTooLong = () => fail(422, 'validation_failed', 'Password cannot be longer than 72 characters');
 
 // A NUL or half of a surrogate pair cannot be stored in the database's text or JSON.
-const unstorable = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const unstorable = { test: (s: string) => s.includes('\0') || loneSurrogate.test(s) };
 
 /** Refuses, with GoTrue's validation shape, a body that holds text the database cannot store. */
 function checkStorable(value: unknown, depth = 0): void {
