@@ -138,7 +138,10 @@ describeDb('orders and cancels on the same products', (db, target) => {
     const before = await stockOf(db(), ids);
     const rounds = target.name === 'postgres' ? 96 : 6;
     const waiting: string[] = [];
-    for (let i = 0; i < rounds; i++) waiting.push(((await place()).rows[0]?.r as { id: string }).id);
+    for (let i = 0; i < rounds; i++) {
+      const id = (await place()).rows[0]?.r.id;
+      if (id) waiting.push(id);
+    }
 
     const workers = target.name === 'postgres' ? 12 : 1;
     const failures: string[] = [];
