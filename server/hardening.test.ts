@@ -114,7 +114,7 @@ describe.each(targets)('on $name', (target) => {
         .select('id,products(id,stores(id,products(id)))')
         .eq('id', demoStore.id);
       expect(three.error).toBeNull();
-      expect((three.data?.[0] as { products: unknown[] }).products.length).toBeGreaterThan(3);
+      expect((three.data?.[0] as { products?: unknown[] } | undefined)?.products?.length).toBeGreaterThan(3);
     });
 
     it('returns at most 1000 rows per level and still counts them all', async () => {
