@@ -569,4 +569,7 @@ values
    now() - interval '100 days'),
   ('OLD50', 'خصم قديم 50٪', 'موقوف', 50, null, null, 0, null, null, false, now() - interval '200 days');
 
+-- The welcome coupon is for a shopper's first order only.
+update public.coupons set first_order_only = true where code = 'WELCOME5';
+
 insert into public.app_settings (key, value) values ('support_whatsapp', '+964 780 111 2233');

@@ -228,11 +228,17 @@ export function innerOf(items: readonly SelectItem[]) {
   return childPathItems(items);
 }
 
+/**
+ * The most rows one level of a read returns, the top level and each embedded list alike (hosted Supabase's
+ * max_rows default); a larger or missing limit is brought down to it, and counts still count every row.
+ */
+export const maxRows = 1000;
+
 /** " order by … limit … offset …" for one level, or "". */
 export function modifiers(c: Compiler, src: Source, alias: string, opts: LevelOptions): string {
   let sql = '';
   if (opts.order?.length) sql += ` order by ${opts.order.map((o) => orderSql(c, src, alias, o)).join(', ')}`;
-  if (opts.limit !== undefined) sql += ` limit ${opts.limit}`;
+  sql += ` limit ${Math.min(opts.limit ?? maxRows, maxRows)}`;
   if (opts.offset !== undefined) sql += ` offset ${opts.offset}`;
   return sql;
 }
