@@ -2,6 +2,7 @@
 // CTE and the representation is read from its RETURNING rows with the same select machinery as reads.
 
 import {
+  checkEmbedded,
   type Compiler,
   filterSql,
   innerJoins,
@@ -42,9 +43,14 @@ function table(rel: Relation): string {
  * returned rows, and a caller may be allowed to write a row that they may not read back.
  */
 function finish(c: Compiler, rel: Relation, change: string, rep: Representation): ReadSql {
-  if (!rep.select) return { sql: change, params: c.params.values, countOnly: true };
+  if (!rep.select) {
+    checkEmbedded(c);
+    return { sql: change, params: c.params.values, countOnly: true };
+  }
   const prefix = `with ${sourceAlias} as (${change} returning pgrst_t.*) `;
-  return readQuery(c, cteSource(rel), rep.select, { count: false, prefix });
+  // The representation is exactly the changed rows: reading them through the request's filters again would
+  // drop those whose filtered columns the change itself altered.
+  return readQuery(c, cteSource(rel), rep.select, { count: false, prefix, chosen: true });
 }
 
 function missingColumn(rel: Relation, name: string): RestError {
@@ -107,7 +113,10 @@ export function insertQuery(c: Compiler, rel: Relation, opts: InsertOptions, rep
     for (const k of keys) if (!rel.columns.has(k)) throw missingColumn(rel, k);
     if (keys.length === 0)
       throw new RestError(400, 'PGRST100', `'${rel.name}' has no primary key to resolve on`);
-    const updates = columns.filter((n) => !keys.includes(n));
+    let updates = columns.filter((n) => !keys.includes(n));
+    // A body of only the key columns still answers with the existing row when merging, as PostgREST does,
+    // by setting the key to itself ("do nothing" would return no row).
+    if (updates.length === 0) updates = keys.filter((k) => columns.includes(k)).slice(0, 1);
     conflict =
       opts.onConflict.action === 'ignore' || updates.length === 0
         ? ` on conflict (${keys.map(ident).join(', ')}) do nothing`
@@ -202,7 +211,13 @@ export interface RpcSql extends ReadSql {
   readonly shape: 'rows' | 'row' | 'scalar' | 'void';
 }
 
-export function rpcQuery(c: Compiler, fn: Routine, args: JsonObject, select: readonly SelectItem[]): RpcSql {
+export function rpcQuery(
+  c: Compiler,
+  fn: Routine,
+  args: JsonObject,
+  select: readonly SelectItem[],
+  count = false,
+): RpcSql {
   const given = fn.args.filter((a) => a.name in args);
   const call = `${ident(fn.schema)}.${ident(fn.name)}(${given.map((a) => `${ident(a.name)} => pgrst_args.${ident(a.name)}`).join(', ')})`;
   // json_to_record converts each JSON value to the parameter's declared type (arrays, json, numbers …).
@@ -220,7 +235,7 @@ export function rpcQuery(c: Compiler, fn: Routine, args: JsonObject, select: rea
       columnOrder: ret.columnOrder,
       ...(relation ? { relation } : {}),
     };
-    const read = readQuery(c, src, select, { count: false });
+    const read = readQuery(c, src, select, { count });
     return { ...read, shape: ret.setOf ? 'rows' : 'row' };
   }
   if (ret.setOf) {

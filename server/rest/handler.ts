@@ -3,7 +3,7 @@
 import type { Claims } from '../auth/jwt.ts';
 import type { Db, Queryable } from '../db/db.ts';
 import { type Ctx, HttpError, header, readJson, send } from '../http.ts';
-import { newCompiler, type ReadSql, readQuery, relationSource } from './compile_read.ts';
+import { nameSimilarity, newCompiler, type ReadSql, readQuery, relationSource } from './compile_read.ts';
 import {
   chooseRoutine,
   deleteQuery,
@@ -14,7 +14,7 @@ import {
   updateQuery,
 } from './compile_write.ts';
 import { fromDatabaseError, isDatabaseError, RestError } from './errors.ts';
-import { parseQuery } from './grammar.ts';
+import { type LevelOptions, parseQuery } from './grammar.ts';
 import type { SchemaCache } from './schema_cache.ts';
 
 const bodyLimit = 16 * 1024 * 1024;
@@ -26,15 +26,39 @@ export interface Prefer {
   resolution?: 'ignore-duplicates' | 'merge-duplicates';
   missing?: 'default' | 'null';
   tx?: 'commit' | 'rollback';
+  handling?: 'lenient' | 'strict';
+  maxAffected?: number;
+  timezone?: string;
+  /** The preferences that are not PostgREST's (or carry a value it does not know), as written. */
+  invalid: string[];
 }
 
+const preferValues: Record<string, readonly string[]> = {
+  return: ['minimal', 'representation', 'headers-only'],
+  count: ['exact', 'planned', 'estimated'],
+  resolution: ['ignore-duplicates', 'merge-duplicates'],
+  missing: ['default', 'null'],
+  tx: ['commit', 'rollback'],
+  handling: ['lenient', 'strict'],
+};
+
+/** Prefer as PostgREST reads it: only known preferences with known values count; the rest are noted. */
 export function parsePrefer(value: string | undefined): Prefer {
-  const out: Record<string, string> = {};
-  for (const part of (value ?? '').split(',')) {
-    const [k, v] = part.trim().split('=');
-    if (k && v) out[k.trim()] = v.trim();
+  const out: Prefer = { invalid: [] };
+  const fields = out as unknown as Record<string, unknown>;
+  for (const raw of (value ?? '').split(',')) {
+    const part = raw.trim();
+    if (!part) continue;
+    const eq = part.indexOf('=');
+    const k = (eq < 0 ? part : part.slice(0, eq)).trim();
+    const v = eq < 0 ? '' : part.slice(eq + 1).trim();
+    const allowed = preferValues[k];
+    if (allowed?.includes(v)) fields[k] = v;
+    else if (k === 'max-affected' && /^\d{1,9}$/.test(v)) out.maxAffected = Number(v);
+    else if (k === 'timezone' && v) out.timezone = v;
+    else out.invalid.push(part);
   }
-  return out as Prefer;
+  return out;
 }
 
 /** Runs one statement as the given role and claims, inside the transaction the caller opened. */
@@ -70,9 +94,14 @@ interface Plan {
   readonly shape: RpcSql['shape'] | 'rows';
   readonly successStatus: number;
   readonly returnBody: boolean;
+  /** Whether Content-Range carries a total: of the matching rows (reads) or of the changed rows (writes). */
   readonly countTotal: boolean;
+  /** Reads give "offset-last/total"; inserts give "*" for the range, as PostgREST does. */
+  readonly rangeKind: 'read' | 'write' | 'insert';
   readonly offset: number;
   readonly applied: string[];
+  /** With handling=strict, more changed rows than this roll the change back. */
+  readonly maxAffected?: number;
 }
 
 class Rollback {
@@ -116,7 +145,9 @@ export function createRestHandler(deps: { db: Db; schema: () => SchemaCache }) {
           await asCaller(tx, claims, ctx);
           const result = await tx.query<ResultRow>(sql.sql, sql.params);
           const r = sql.countOnly ? { body: null, n: result.affectedRows ?? 0 } : result.rows[0];
+          if (plan.maxAffected !== undefined && r && r.n > plan.maxAffected) throw maxAffectedError(r.n);
           if (plan.single && plan.shape === 'rows' && r && r.n !== 1) throw singleError(r.n);
+          if (r && sql.plan) r.total = await plannedRows(tx, sql.plan);
           if (prefer.tx === 'rollback') throw new Rollback(r);
           return r;
         });
@@ -137,12 +168,29 @@ export function createRestHandler(deps: { db: Db; schema: () => SchemaCache }) {
   };
 }
 
+/** The planner's estimate of the matching rows, for Prefer: count=planned. */
+async function plannedRows(tx: Queryable, plan: NonNullable<ReadSql['plan']>): Promise<number> {
+  const res = await tx.query<{ 'QUERY PLAN': unknown }>(plan.sql, plan.params);
+  const raw = res.rows[0]?.['QUERY PLAN'];
+  const doc = (typeof raw === 'string' ? JSON.parse(raw) : raw) as { Plan?: { 'Plan Rows'?: number } }[];
+  return Math.round(doc[0]?.Plan?.['Plan Rows'] ?? 0);
+}
+
 function singleError(n: number): RestError {
   return new RestError(
     406,
     'PGRST116',
-    'Cannot coerce the result to a single JSON object',
+    'JSON object requested, multiple (or no) rows returned',
     `The result contains ${n} rows`,
+  );
+}
+
+function maxAffectedError(n: number): RestError {
+  return new RestError(
+    400,
+    'PGRST124',
+    'Query result exceeds max-affected preference constraint',
+    `The query affects ${n} rows`,
   );
 }
 
@@ -151,8 +199,18 @@ function respond(ctx: Ctx, plan: Plan, row: ResultRow | undefined): void {
   const headers: Record<string, string> = {};
   if (plan.applied.length) headers['preference-applied'] = plan.applied.join(', ');
   const total = plan.countTotal ? (row?.total ?? n) : undefined;
-  const range = n > 0 ? `${plan.offset}-${plan.offset + n - 1}` : '*';
+  const range = n > 0 && plan.rangeKind !== 'insert' ? `${plan.offset}-${plan.offset + n - 1}` : '*';
   headers['content-range'] = `${range}/${total ?? '*'}`;
+  if (plan.rangeKind === 'read' && total !== undefined && plan.offset > total) {
+    const e = new RestError(
+      416,
+      'PGRST103',
+      'Requested range not satisfiable',
+      `An offset of ${plan.offset} was requested, but there are only ${total} rows.`,
+    );
+    send(ctx, e.status, e.body(), { 'content-range': `*/${total}` });
+    return;
+  }
   if (!plan.returnBody || plan.shape === 'void') {
     send(
       ctx,
@@ -170,17 +228,74 @@ function respond(ctx: Ctx, plan: Plan, row: ResultRow | undefined): void {
   } else if (plan.shape === 'row') {
     body = row?.n === 1 ? body.slice(1, -1).trim() : 'null';
   }
-  const partial = total !== undefined && n > 0 && plan.offset + n < total;
+  const partial = plan.rangeKind === 'read' && total !== undefined && n < total;
   send(ctx, partial && plan.successStatus === 200 ? 206 : plan.successStatus, body, headers);
+}
+
+const jsonMedia = new Set(['*/*', 'application/*', 'application/json']);
+const singleMedia = new Set([objectMedia, 'application/vnd.pgrst.object']);
+
+/**
+ * Accept as PostgREST negotiates it for JSON: an array, or one object for vnd.pgrst.object. Other media
+ * (CSV, XML, plans …) are not served and are refused with 406 rather than answered with JSON.
+ */
+function negotiate(accept: string | undefined): { single: boolean } {
+  if (!accept?.trim()) return { single: false };
+  const types = accept
+    .split(',')
+    .map((t) => (t.split(';')[0] ?? '').trim().toLowerCase())
+    .filter(Boolean);
+  for (const t of types) {
+    if (jsonMedia.has(t)) return { single: false };
+    if (singleMedia.has(t)) return { single: true };
+  }
+  throw new RestError(406, 'PGRST107', `None of these media types are available: ${types.join(', ')}`);
+}
+
+/** Applies a "Range: first-last" header to the top level's limit and offset, as their intersection. */
+function applyRange(ctx: Ctx, top: LevelOptions): void {
+  const value = header(ctx, 'range')?.trim();
+  if (!value) return;
+  const m = /^(?:items=)?(\d{1,9})-(\d{0,9})$/.exec(value);
+  if (!m) return;
+  const from = Number(m[1]);
+  const to = m[2] ? Number(m[2]) : undefined;
+  if (to !== undefined && from > to) {
+    throw new RestError(
+      416,
+      'PGRST103',
+      'Requested range not satisfiable',
+      'The lower boundary must be lower than or equal to the upper boundary in the Range header.',
+    );
+  }
+  const qFrom = top.offset ?? 0;
+  const qTo = top.limit !== undefined ? qFrom + top.limit - 1 : undefined;
+  const lower = Math.max(from, qFrom);
+  const upper = to === undefined ? qTo : qTo === undefined ? to : Math.min(to, qTo);
+  top.offset = lower;
+  if (upper !== undefined) top.limit = Math.max(0, upper - lower + 1);
+}
+
+function strictChecks(prefer: Prefer, applied: string[]): void {
+  if (prefer.handling !== 'strict') return;
+  if (prefer.invalid.length) {
+    const e = new RestError(400, 'PGRST122', 'Invalid preferences given with handling=strict');
+    e.detailsValue = `Invalid preferences: ${prefer.invalid.join(', ')}`;
+    throw e;
+  }
+  applied.push('handling=strict');
 }
 
 async function planRequest(ctx: Ctx, cache: SchemaCache, schema: string, resource: string): Promise<Plan> {
   const prefer = parsePrefer(header(ctx, 'prefer'));
-  const accept = header(ctx, 'accept') ?? '';
-  const single = accept.includes(objectMedia);
+  const { single } = negotiate(header(ctx, 'accept'));
   const params = ctx.url.searchParams;
   const applied: string[] = [];
   const method = ctx.method;
+  strictChecks(prefer, applied);
+  const strict = prefer.handling === 'strict';
+  const count = prefer.count !== undefined;
+  if (count) applied.push(`count=${prefer.count}`);
 
   if (resource.startsWith('rpc/')) {
     const name = decodeURIComponent(resource.slice(4));
@@ -203,48 +318,55 @@ async function planRequest(ctx: Ctx, cache: SchemaCache, schema: string, resourc
     }
     const fn = chooseRoutine(routines, schema, name, Object.keys(args));
     const c = newCompiler(cache, q.levels);
-    const sql = rpcQuery(c, fn, args, q.select);
+    const sql = rpcQuery(c, fn, args, q.select, count);
     return {
       sql,
       single,
       shape: sql.shape,
       successStatus: 200,
       returnBody: true,
-      countTotal: false,
-      offset: 0,
+      countTotal: count,
+      rangeKind: 'read',
+      offset: q.levels.get('')?.offset ?? 0,
       applied,
     };
   }
 
   const rel = cache.relation(schema, decodeURIComponent(resource));
   if (!rel) {
+    const name = decodeURIComponent(resource);
     throw new RestError(
       404,
       'PGRST205',
-      `Could not find the table '${schema}.${resource}' in the schema cache`,
+      `Could not find the table '${schema}.${name}' in the schema cache`,
       null,
-      null,
+      tableHint(cache, schema, name),
     );
   }
   const q = parseQuery(params);
   const c = newCompiler(cache, q.levels);
   const wantsRows = prefer.return === 'representation';
   if (wantsRows) applied.push('return=representation');
-  const base = { single, shape: 'rows' as const, countTotal: false, offset: 0, applied };
+  const base = { single, shape: 'rows' as const, countTotal: count, offset: 0, applied };
+  const maxAffected =
+    strict && prefer.maxAffected !== undefined ? { maxAffected: prefer.maxAffected } : {};
+  if (maxAffected.maxAffected !== undefined) applied.push(`max-affected=${prefer.maxAffected}`);
 
   switch (method) {
     case 'GET':
     case 'HEAD': {
-      const count = prefer.count !== undefined;
-      if (count) applied.push(`count=${prefer.count}`);
-      const sql = readQuery(c, relationSource(rel), q.select, { count });
+      const top = q.levels.get('') ?? { filters: [] };
+      applyRange(ctx, top);
+      // Estimated counts are exact here: there is no row cap beyond which PostgREST would switch to the plan.
+      const mode = !count ? false : prefer.count === 'planned' ? ('plan' as const) : true;
+      const sql = readQuery(c, relationSource(rel), q.select, { count: mode });
       return {
         ...base,
         sql,
         successStatus: 200,
         returnBody: true,
-        countTotal: count,
-        offset: q.levels.get('')?.offset ?? 0,
+        rangeKind: 'read',
+        offset: top.offset ?? 0,
       };
     }
     case 'POST': {
@@ -253,7 +375,8 @@ async function planRequest(ctx: Ctx, cache: SchemaCache, schema: string, resourc
       if (!rows.every((r): r is JsonObject => typeof r === 'object' && r !== null && !Array.isArray(r))) {
         throw new RestError(400, 'PGRST102', 'Expected a JSON object or an array of objects');
       }
-      if (rows.length === 0) return { ...base, sql: null, successStatus: 201, returnBody: wantsRows };
+      if (rows.length === 0)
+        return { ...base, sql: null, successStatus: 201, returnBody: wantsRows, rangeKind: 'insert' };
       const resolution = prefer.resolution;
       if (resolution) applied.push(`resolution=${resolution}`);
       if (prefer.missing === 'default') applied.push('missing=default');
@@ -275,7 +398,7 @@ async function planRequest(ctx: Ctx, cache: SchemaCache, schema: string, resourc
         },
         wantsRows ? { select: q.select } : {},
       );
-      return { ...base, sql, successStatus: 201, returnBody: wantsRows };
+      return { ...base, sql, successStatus: 201, returnBody: wantsRows, rangeKind: 'insert' };
     }
     case 'PATCH': {
       const body = await readJson(ctx, bodyLimit);
@@ -283,13 +406,28 @@ async function planRequest(ctx: Ctx, cache: SchemaCache, schema: string, resourc
         throw new RestError(400, 'PGRST102', 'Expected a JSON object');
       }
       const sql = updateQuery(c, rel, body as JsonObject, wantsRows ? { select: q.select } : {});
-      return { ...base, sql, successStatus: 200, returnBody: wantsRows };
+      return { ...base, sql, successStatus: 200, returnBody: wantsRows, rangeKind: 'write', ...maxAffected };
     }
     case 'DELETE': {
       const sql = deleteQuery(c, rel, wantsRows ? { select: q.select } : {});
-      return { ...base, sql, successStatus: 200, returnBody: wantsRows };
+      return { ...base, sql, successStatus: 200, returnBody: wantsRows, rangeKind: 'write', ...maxAffected };
     }
     default:
       throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
   }
+}
+
+/** "Perhaps you meant the table 'public.x'" for a close name in the same schema, as PostgREST hints. */
+function tableHint(cache: SchemaCache, schema: string, name: string): string | null {
+  let best: string | undefined;
+  let bestScore = 0;
+  for (const rel of cache.relations()) {
+    if (rel.schema !== schema) continue;
+    const score = nameSimilarity(rel.name, name);
+    if (score > bestScore) {
+      best = rel.name;
+      bestScore = score;
+    }
+  }
+  return best && bestScore >= 0.75 ? `Perhaps you meant the table '${schema}.${best}'` : null;
 }
