@@ -3,7 +3,7 @@
 // writes them. Every name is looked up in the schema cache and quoted; every value is a bound parameter.
 import { RestError } from './errors.ts';
 import type { Condition, Filter, LevelOptions, OrderTerm, SelectItem } from './grammar.ts';
-import { type Column, type ForeignKey, ident, type Relation, type SchemaCache } from './schema_cache.ts';
+import { type Column, ident, type Relation, type SchemaCache } from './schema_cache.ts';
 
 export class Params {
   readonly values: unknown[] = [];
@@ -54,7 +54,8 @@ export function newCompiler(cache: SchemaCache, levels: ReadonlyMap<string, Leve
 export function checkEmbedded(c: Compiler): void {
   for (const [path, opts] of c.levels) {
     if (path === '' || c.embedded.has(path)) continue;
-    if (!opts.filters.length && !opts.order && opts.limit === undefined && opts.offset === undefined) continue;
+    if (!opts.filters.length && !opts.order && opts.limit === undefined && opts.offset === undefined)
+      continue;
     const parts = path.split('.');
     let i = 0;
     while (i < parts.length - 1 && c.embedded.has(parts.slice(0, i + 1).join('.'))) i++;
@@ -364,7 +365,6 @@ function resolveLink(c: Compiler, parent: Source, name: string, hint?: string): 
       `Could not find a relationship between '${parent.name}' and '${name}' in the schema cache`,
       `Searched for a foreign key relationship between '${parent.name}' and '${name}'${hint ? ` using the hint '${hint}'` : ''} in the schema '${schema}', but no matches were found.`,
       relationHint(
-        parent.name,
         name,
         all.map((r) => r.target.name),
       ),
@@ -385,7 +385,7 @@ function resolveLink(c: Compiler, parent: Source, name: string, hint?: string): 
 }
 
 /** "Perhaps you meant 'x' instead of 'y'." when a related table's name is close to the one written. */
-function relationHint(parent: string, child: string, related: readonly string[]): string | null {
+function relationHint(child: string, related: readonly string[]): string | null {
   if (related.includes(child)) return null;
   let best: string | undefined;
   let bestScore = 0;
@@ -431,7 +431,9 @@ function joinConditions(c: Compiler, link: Relationship, alias: string, parentAl
     ...j.source.map(([o, jc]) => `${ja}.${ident(jc)} = ${parentAlias}.${ident(o)}`),
     ...j.target.map(([t, jc]) => `${ja}.${ident(jc)} = ${alias}.${ident(t)}`),
   ];
-  return [`exists (select 1 from ${ident(j.table.schema)}.${ident(j.table.name)} ${ja} where ${conds.join(' and ')})`];
+  return [
+    `exists (select 1 from ${ident(j.table.schema)}.${ident(j.table.name)} ${ja} where ${conds.join(' and ')})`,
+  ];
 }
 
 interface EmbedBody {
@@ -441,7 +443,13 @@ interface EmbedBody {
   readonly items: readonly SelectItem[];
 }
 
-function embedBody(c: Compiler, parent: Source, parentAlias: string, item: EmbedItem, path: string): EmbedBody {
+function embedBody(
+  c: Compiler,
+  parent: Source,
+  parentAlias: string,
+  item: EmbedItem,
+  path: string,
+): EmbedBody {
   const link = resolveLink(c, parent, item.name, item.hint);
   const childPath = path ? `${path}.${item.alias ?? item.name}` : (item.alias ?? item.name);
   const namePath = path ? `${path}.${item.name}` : item.name;
@@ -485,7 +493,13 @@ function outputKeys(c: Compiler, src: Source, items: readonly SelectItem[]): str
 }
 
 /** "...rel(cols)": each column of the related row becomes a column of the parent; to-one relationships only. */
-function spreadColumns(c: Compiler, parent: Source, parentAlias: string, item: EmbedItem, path: string): string[] {
+function spreadColumns(
+  c: Compiler,
+  parent: Source,
+  parentAlias: string,
+  item: EmbedItem,
+  path: string,
+): string[] {
   const body = embedBody(c, parent, parentAlias, item, path);
   if (!toOne(body.link)) {
     throw new RestError(
@@ -496,7 +510,12 @@ function spreadColumns(c: Compiler, parent: Source, parentAlias: string, item: E
     );
   }
   if (body.items.some((i) => i.kind === 'field' && i.aggregate)) {
-    throw new RestError(400, 'PGRST127', 'Feature not implemented', 'Aggregates inside a spread embed are not served here');
+    throw new RestError(
+      400,
+      'PGRST127',
+      'Feature not implemented',
+      'Aggregates inside a spread embed are not served here',
+    );
   }
   const object = `(select row_to_json(pgrst_e) from (${body.sql}) pgrst_e)`;
   return outputKeys(c, body.src, body.items).map((k) => `${object}->${c.params.add(k)}::text as ${ident(k)}`);
@@ -598,7 +617,12 @@ function conditionSql(c: Compiler, src: Source, alias: string, f: Condition): st
     return `${ref.expr} is ${v}`;
   }
   if (f.op === 'fts' || f.op === 'plfts' || f.op === 'phfts' || f.op === 'wfts') {
-    const parser = { fts: 'to_tsquery', plfts: 'plainto_tsquery', phfts: 'phraseto_tsquery', wfts: 'websearch_to_tsquery' }[f.op];
+    const parser = {
+      fts: 'to_tsquery',
+      plfts: 'plainto_tsquery',
+      phfts: 'phraseto_tsquery',
+      wfts: 'websearch_to_tsquery',
+    }[f.op];
     const config = f.language ? `${p.add(f.language)}::regconfig, ` : '';
     // A tsvector column is searched as it is; any other column is made into one with the same configuration.
     const doc = ref.sqlType === 'tsvector' ? ref.expr : `to_tsvector(${config}(${ref.expr})::text)`;
@@ -653,7 +677,12 @@ export interface ReadOptions {
  * The whole read of a level-0 source: the JSON array of rows as "body", the number of rows as "n", and the
  * count of all matching rows as "total" when asked.
  */
-export function readQuery(c: Compiler, src: Source, select: readonly SelectItem[], options: ReadOptions): ReadSql {
+export function readQuery(
+  c: Compiler,
+  src: Source,
+  select: readonly SelectItem[],
+  options: ReadOptions,
+): ReadSql {
   const alias = 'pgrst_0';
   const top: LevelOptions = options.chosen ? { filters: [] } : levelFor(c, '');
   const items = normalizeItems(src, select, false);

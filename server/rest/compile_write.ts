@@ -2,8 +2,8 @@
 // CTE and the representation is read from its RETURNING rows with the same select machinery as reads.
 
 import {
-  checkEmbedded,
   type Compiler,
+  checkEmbedded,
   filterSql,
   innerJoins,
   innerOf,

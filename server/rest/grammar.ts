@@ -130,7 +130,10 @@ function selectItem(p: Cursor): SelectItem {
     p.next();
     const item = selectItem(p);
     if (item.kind !== 'embed' || item.alias) {
-      throw parseError(`"failed to parse select parameter (${p.text})"`, 'a spread must name an embedded resource');
+      throw parseError(
+        `"failed to parse select parameter (${p.text})"`,
+        'a spread must name an embedded resource',
+      );
     }
     return { ...item, spread: true };
   }
@@ -147,7 +150,14 @@ function selectItem(p: Cursor): SelectItem {
     return { kind: 'field', name: '', ...(alias ? { alias } : {}), aggregate: 'count', ...castAfter(p) };
   }
   const agg = aggregateSuffix(p, name);
-  if (agg) return { kind: 'field', name: agg.column, ...(alias ? { alias } : {}), aggregate: agg.fn, ...castAfter(p) };
+  if (agg)
+    return {
+      kind: 'field',
+      name: agg.column,
+      ...(alias ? { alias } : {}),
+      aggregate: agg.fn,
+      ...castAfter(p),
+    };
   if (p.peek() === '!' || p.peek() === '(') {
     let hint: string | undefined;
     let inner = false;
@@ -186,7 +196,14 @@ function selectItem(p: Cursor): SelectItem {
     }
   }
   const tailAgg = aggregateSuffix(p, name);
-  if (tailAgg) return { kind: 'field', name: tailAgg.column, ...(alias ? { alias } : {}), aggregate: tailAgg.fn, ...castAfter(p) };
+  if (tailAgg)
+    return {
+      kind: 'field',
+      name: tailAgg.column,
+      ...(alias ? { alias } : {}),
+      aggregate: tailAgg.fn,
+      ...castAfter(p),
+    };
   return { kind: 'field', name, ...(alias ? { alias } : {}), ...(cast ? { cast } : {}) };
 }
 

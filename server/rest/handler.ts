@@ -348,8 +348,7 @@ async function planRequest(ctx: Ctx, cache: SchemaCache, schema: string, resourc
   const wantsRows = prefer.return === 'representation';
   if (wantsRows) applied.push('return=representation');
   const base = { single, shape: 'rows' as const, countTotal: count, offset: 0, applied };
-  const maxAffected =
-    strict && prefer.maxAffected !== undefined ? { maxAffected: prefer.maxAffected } : {};
+  const maxAffected = strict && prefer.maxAffected !== undefined ? { maxAffected: prefer.maxAffected } : {};
   if (maxAffected.maxAffected !== undefined) applied.push(`max-affected=${prefer.maxAffected}`);
 
   switch (method) {
