@@ -143,6 +143,14 @@ export function createRestHandler(deps: { db: Db; schema: () => SchemaCache }) {
       try {
         row = await deps.db.transaction(async (tx) => {
           await asCaller(tx, claims, ctx);
+          if (prefer.timezone) {
+            // Only a zone PostgreSQL knows is applied; any other is ignored, as PostgREST does.
+            const tz = await tx.query(
+              `select set_config('timezone', name, true) from pg_timezone_names where name = $1`,
+              [prefer.timezone],
+            );
+            if (tz.rows.length) plan.applied.push(`timezone=${prefer.timezone}`);
+          }
           const result = await tx.query<ResultRow>(sql.sql, sql.params);
           const r = sql.countOnly ? { body: null, n: result.affectedRows ?? 0 } : result.rows[0];
           if (plan.maxAffected !== undefined && r && r.n > plan.maxAffected) throw maxAffectedError(r.n);

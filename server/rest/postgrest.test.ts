@@ -125,6 +125,17 @@ describe.each(targets)('PostgREST 12 behaviour on $name', (target) => {
       expect(lenient.status).toBe(200);
     });
 
+    it('applies a known timezone and ignores an unknown one', async () => {
+      const res = await raw('rt_channels?select=created_at&id=eq.1', {
+        headers: { prefer: 'timezone=Asia/Baghdad' },
+      });
+      expect(await res.json()).toEqual([{ created_at: '2026-01-01T03:00:00+03:00' }]);
+      expect(res.headers.get('preference-applied')).toContain('timezone=Asia/Baghdad');
+      const unknown = await raw('rt_channels?select=id&id=eq.1', { headers: { prefer: 'timezone=Mars/Base' } });
+      expect(unknown.status).toBe(200);
+      expect(unknown.headers.get('preference-applied') ?? '').not.toContain('timezone');
+    });
+
     it('rolls back a change that affects more rows than max-affected allows', async () => {
       const over = await service
         .from('rt_tasks')

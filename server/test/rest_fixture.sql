@@ -8,7 +8,11 @@ create table rt_users_tasks (
   primary key (user_id, task_id)
 );
 create table rt_employees (id int primary key, name text not null, manager_id int references rt_employees (id));
-create table rt_channels (id int primary key, slug text not null);
+create table rt_channels (
+  id int primary key,
+  slug text not null,
+  created_at timestamptz not null default '2026-01-01 00:00:00+00'
+);
 create table rt_messages (
   id int primary key,
   body text not null,
