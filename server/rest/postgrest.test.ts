@@ -131,7 +131,9 @@ describe.each(targets)('PostgREST 12 behaviour on $name', (target) => {
       });
       expect(await res.json()).toEqual([{ created_at: '2026-01-01T03:00:00+03:00' }]);
       expect(res.headers.get('preference-applied')).toContain('timezone=Asia/Baghdad');
-      const unknown = await raw('rt_channels?select=id&id=eq.1', { headers: { prefer: 'timezone=Mars/Base' } });
+      const unknown = await raw('rt_channels?select=id&id=eq.1', {
+        headers: { prefer: 'timezone=Mars/Base' },
+      });
       expect(unknown.status).toBe(200);
       expect(unknown.headers.get('preference-applied') ?? '').not.toContain('timezone');
     });
