@@ -41,6 +41,8 @@ export interface Compiler {
   aliasCount: number;
   /** Paths of the embedded resources compiled so far, by alias and by name, for the not-embedded check. */
   readonly embedded: Set<string>;
+  /** The embeds of the level whose filters are being compiled, for "embed=not.is.null" filters. */
+  levelEmbeds?: { readonly items: ReadonlyMap<string, EmbedItem>; readonly path: string };
 }
 
 export function newCompiler(cache: SchemaCache, levels: ReadonlyMap<string, LevelOptions>): Compiler {
@@ -418,6 +420,26 @@ export function nameSimilarity(a: string, b: string): number {
   return 1 - dist / Math.max(a.length, b.length, 1);
 }
 
+/** A level's own filters, with its embeds (not spreads) known by key for null-embed filters. */
+function levelFilters(
+  c: Compiler,
+  src: Source,
+  alias: string,
+  filters: readonly Filter[],
+  items: readonly SelectItem[],
+  path: string,
+): string[] {
+  const embeds = new Map<string, EmbedItem>();
+  for (const i of items) if (i.kind === 'embed' && !i.spread) embeds.set(i.alias ?? i.name, i);
+  const saved = c.levelEmbeds;
+  c.levelEmbeds = { items: embeds, path };
+  try {
+    return filters.map((f) => filterSql(c, src, alias, f));
+  } finally {
+    c.levelEmbeds = saved;
+  }
+}
+
 function levelFor(c: Compiler, path: string): LevelOptions {
   return c.levels.get(path) ?? { filters: [] };
 }
@@ -461,7 +483,7 @@ function embedBody(
   const items = normalizeItems(src, item.items, true);
   const where = [
     ...joinConditions(c, link, alias, parentAlias),
-    ...opts.filters.map((f) => filterSql(c, src, alias, f)),
+    ...levelFilters(c, src, alias, opts.filters, items, childPath),
     ...innerJoins(c, src, alias, childPathItems(items), childPath),
   ];
   const proj = project(c, src, alias, items, childPath);
@@ -603,6 +625,23 @@ export function filterSql(c: Compiler, src: Source, alias: string, f: Filter): s
 }
 
 function conditionSql(c: Compiler, src: Source, alias: string, f: Condition): string {
+  const embed = c.levelEmbeds?.items.get(f.column);
+  if (embed && c.levelEmbeds) {
+    // "rel=not.is.null" keeps the rows that have a related row (like !inner), "rel=is.null" those without.
+    if (f.op !== 'is' || typeof f.value !== 'string' || f.value.toLowerCase() !== 'null') {
+      throw new RestError(
+        400,
+        'PGRST120',
+        `Bad operator on the '${f.column}' embedded resource`,
+        'Only is null or not is null filters are allowed on embedded resources',
+      );
+    }
+    const levelEmbeds = c.levelEmbeds;
+    c.levelEmbeds = undefined;
+    const exists = innerJoins(c, src, alias, [embed], levelEmbeds.path)[0] ?? 'true';
+    c.levelEmbeds = levelEmbeds;
+    return `not ${exists}`;
+  }
   const ref = columnRef(c, src, alias, f.column);
   const p = c.params;
   if (f.op === 'in') {
@@ -687,7 +726,7 @@ export function readQuery(
   const top: LevelOptions = options.chosen ? { filters: [] } : levelFor(c, '');
   const items = normalizeItems(src, select, false);
   const where = [
-    ...top.filters.map((f) => filterSql(c, src, alias, f)),
+    ...levelFilters(c, src, alias, top.filters, items, ''),
     ...(options.chosen ? [] : innerJoins(c, src, alias, innerOf(items), '')),
   ];
   const whereParams = c.params.values.length;

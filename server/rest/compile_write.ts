@@ -7,6 +7,7 @@ import {
   filterSql,
   innerJoins,
   innerOf,
+  modifiers,
   type ReadSql,
   readQuery,
   type Source,
@@ -147,13 +148,19 @@ function whereOf(
     relation: rel,
   };
   const top = c.levels.get('') ?? { filters: [] };
+  // A limit or offset picks the rows to change (in the request's order) before the change, as PostgREST's
+  // limited updates and deletes do; the filters then apply inside that choice.
+  const limited = top.limit !== undefined || top.offset !== undefined;
+  const a = limited ? 'pgrst_l' : alias;
   const where = [
-    ...top.filters.map((f) => filterSql(c, src, alias, f)),
-    ...innerJoins(c, src, alias, innerOf(select), ''),
+    ...top.filters.map((f) => filterSql(c, src, a, f)),
+    ...innerJoins(c, src, a, innerOf(select), ''),
   ];
   // Like Supabase's safeupdate: a change without any filter is refused rather than applied to every row.
   if (where.length === 0) throw new RestError(400, '21000', `${verb} requires a WHERE clause`);
-  return where.join(' and ');
+  if (!limited) return where.join(' and ');
+  const chosen = `select ${a}.ctid from ${table(rel)} ${a} where ${where.join(' and ')}${modifiers(c, src, a, top)}`;
+  return `${alias}.ctid = any(array(${chosen}))`;
 }
 
 export function updateQuery(

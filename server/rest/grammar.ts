@@ -347,14 +347,17 @@ function splitList(text: string): (string | null)[] {
 export function parseLogic(op: 'and' | 'or', negate: boolean, value: string): Logic {
   if (!value.startsWith('(') || !value.endsWith(')'))
     throw parseError(`"failed to parse logic tree (${value})"`);
-  const items = splitTopLevel(value.slice(1, -1)).map(parseLogicItem);
-  // PostgREST's grammar needs at least one condition inside the parentheses.
-  if (items.length === 0) {
+  const inner = value.slice(1, -1);
+  // PostgREST's grammar needs at least one condition inside the parentheses, and no empty one.
+  if (inner === '') {
     throw parseError(
-      `"failed to parse logic tree (${value})" (line 1, column ${value.length + 2})`,
-      'unexpected ")" expecting field name (* or [a-z0-9_]), negation operator (not) or logic operator (and, or)',
+      `"failed to parse logic tree (${value})" (line 1, column ${(negate ? 4 : 0) + op.length + 2})`,
+      'unexpected ")" expecting field name (* or [a..z0..9_$]), negation operator (not) or logic operator (and, or)',
     );
   }
+  const parts = splitTopLevel(inner, true);
+  if (parts.includes('')) throw parseError(`"failed to parse logic tree (${value})"`, 'an empty condition');
+  const items = parts.map(parseLogicItem);
   return { kind: 'logic', op, negate, items };
 }
 
@@ -380,7 +383,7 @@ function unquoteScalar(value: string): string {
   return (m[1] ?? '') + (m[2] ?? '').replace(/\\(.)/g, '$1');
 }
 
-function splitTopLevel(text: string): string[] {
+function splitTopLevel(text: string, keepEmpty = false): string[] {
   const parts: string[] = [];
   let depth = 0;
   let quoted = false;
@@ -400,7 +403,7 @@ function splitTopLevel(text: string): string[] {
   }
   if (depth !== 0 || quoted) throw parseError(`"failed to parse logic tree ((${text}))"`);
   parts.push(text.slice(start));
-  return parts.filter((x) => x !== '');
+  return keepEmpty ? parts : parts.filter((x) => x !== '');
 }
 
 // ---------- order, limit ----------

@@ -81,6 +81,21 @@ describe.each(targets)('PostgREST 12 behaviour on $name', (target) => {
       );
     });
 
+    it('changes only the rows an order and limit pick', async () => {
+      const upd = await service
+        .from('rt_sales')
+        .update({ amount: 11 })
+        .eq('region', 'north')
+        .order('amount', { ascending: false })
+        .limit(1)
+        .select('id, amount');
+      expect(upd.error).toBeNull();
+      expect(upd.data).toEqual([{ id: 2, amount: 11 }]);
+      const all = await service.from('rt_sales').select('amount').eq('region', 'north').order('id');
+      expect(all.data).toEqual([{ amount: 10 }, { amount: 11 }]);
+      await service.from('rt_sales').update({ amount: 30 }).eq('id', 2);
+    });
+
     it('counts inserted, updated and deleted rows and the rows of a function', async () => {
       const ins = await service
         .from('rt_sales')
@@ -186,7 +201,19 @@ describe.each(targets)('PostgREST 12 behaviour on $name', (target) => {
       });
     });
 
-    it.each(['or=()', 'not.or=()', 'and=()'])('refuses an empty logic tree %s', async (param) => {
+    it('refuses an empty logic tree with PostgREST’s parse error', async () => {
+      const res = await anon.from('rt_users').select('id').or('');
+      expect(res.status).toBe(400);
+      expect(res.error).toEqual({
+        code: 'PGRST100',
+        message: '"failed to parse logic tree (())" (line 1, column 4)',
+        details:
+          'unexpected ")" expecting field name (* or [a..z0..9_$]), negation operator (not) or logic operator (and, or)',
+        hint: null,
+      });
+    });
+
+    it.each(['not.or=()', 'and=()', 'or=(id.eq.1,)'])('refuses the logic tree %s', async (param) => {
       const res = await raw(`rt_users?select=id&${param}`);
       expect(res.status).toBe(400);
       expect((await res.json()).code).toBe('PGRST100');
@@ -281,6 +308,20 @@ describe.each(targets)('PostgREST 12 behaviour on $name', (target) => {
         s: { id: 1 },
         r: { id: 2 },
       });
+    });
+
+    it('keeps the rows with or without a related row for rel=not.is.null and rel=is.null', async () => {
+      const withChannel = await anon
+        .from('rt_messages')
+        .select('id, rt_channels(slug)')
+        .not('rt_channels', 'is', null)
+        .order('id');
+      expect(withChannel.data?.map((m) => m.id)).toEqual([1, 2]);
+      const without = await anon.from('rt_messages').select('id, rt_channels(slug)').is('rt_channels', null);
+      expect(without.data).toEqual([{ id: 3, rt_channels: null }]);
+      const bad = await anon.from('rt_messages').select('id, rt_channels(slug)').eq('rt_channels', 1);
+      expect(bad.status).toBe(400);
+      expect(bad.error?.code).toBe('PGRST120');
     });
 
     it('refuses an ambiguous embed with PGRST201 and its candidates', async () => {
