@@ -387,13 +387,13 @@ async function planRequest(ctx: Ctx, cache: SchemaCache, schema: string, resourc
       const resolution = prefer.resolution;
       if (resolution) applied.push(`resolution=${resolution}`);
       if (prefer.missing === 'default') applied.push('missing=default');
-      const onConflict =
-        resolution || q.onConflict
-          ? {
-              columns: q.onConflict ?? [],
-              action: resolution === 'ignore-duplicates' ? ('ignore' as const) : ('merge' as const),
-            }
-          : undefined;
+      // on_conflict names the key of an upsert; without a resolution the request is a plain insert.
+      const onConflict = resolution
+        ? {
+            columns: q.onConflict ?? [],
+            action: resolution === 'ignore-duplicates' ? ('ignore' as const) : ('merge' as const),
+          }
+        : undefined;
       const sql = insertQuery(
         c,
         rel,
