@@ -115,13 +115,19 @@ describe.each(targets)('PostgREST 12 behaviour on $name', (target) => {
   });
 
   describe('Prefer', () => {
-    it('treats an unknown resolution as none: a duplicate stays a conflict', async () => {
+    it('treats an unknown resolution, or on_conflict alone, as none: a duplicate stays a conflict', async () => {
       const res = await service
         .from('rt_users')
         .insert({ id: 1, name: 'Overwritten' })
         .setHeader('Prefer', 'resolution=garbage');
       expect(res.status).toBe(409);
       expect(res.error?.code).toBe('23505');
+      const keyOnly = await raw('rt_users?on_conflict=id', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: { id: 1, name: 'Overwritten' },
+      });
+      expect(keyOnly.status).toBe(409);
       expect((await service.from('rt_users').select('name').eq('id', 1).single()).data).toEqual({
         name: 'Ali',
       });
