@@ -8,6 +8,7 @@ import {
   innerJoins,
   innerOf,
   modifiers,
+  nameSimilarity,
   type ReadSql,
   readQuery,
   type Source,
@@ -193,6 +194,10 @@ export function chooseRoutine(
   schema: string,
   name: string,
   argNames: string[],
+  context: { readonly post: boolean; readonly otherNames: () => readonly string[] } = {
+    post: true,
+    otherNames: () => [],
+  },
 ): Routine {
   const fits = routines.filter((r) => {
     const names = new Set(r.args.map((a) => a.name));
@@ -201,16 +206,65 @@ export function chooseRoutine(
     );
   });
   if (fits.length === 1 && fits[0]) return fits[0];
-  const signature = `${schema}.${name}(${[...argNames].sort().join(', ')})`;
+  const func = `${schema}.${name}`;
+  const given = [...argNames].sort();
   if (fits.length === 0) {
+    const listed = given.join(', ');
+    const withParams = given.length
+      ? ` with parameter${given.length > 1 ? 's' : ''} ${listed}`
+      : ' without parameters';
     throw new RestError(
       404,
       'PGRST202',
-      `Could not find the function ${signature} in the schema cache`,
-      `Searched for the function ${signature} with parameters or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+      `Could not find the function ${func}${given.length ? `(${listed})` : ' without parameters'} in the schema cache`,
+      `Searched for the function ${func}${withParams}${context.post ? ' or with a single unnamed json/jsonb parameter' : ''}, but no matches were found in the schema cache.`,
+      routineHint(schema, name, given, routines, context.otherNames()),
     );
   }
-  throw new RestError(300, 'PGRST203', `Could not choose the best candidate function between: ${signature}`);
+  const candidates = fits
+    .map((r) => `${r.schema}.${r.name}(${r.args.map((a) => `${a.name} => ${a.sqlType}`).join(', ')})`)
+    .join(', ');
+  throw new RestError(
+    300,
+    'PGRST203',
+    `Could not choose the best candidate function between: ${candidates}`,
+    null,
+    'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+  );
+}
+
+/** PostgREST's hint: a function of a close name, or the closest parameter list of the same function. */
+function routineHint(
+  schema: string,
+  name: string,
+  given: readonly string[],
+  overloads: readonly Routine[],
+  otherNames: readonly string[],
+): string | null {
+  const closest = (options: readonly string[], wanted: string, min: number) => {
+    let best: string | undefined;
+    let score = 0;
+    for (const o of options) {
+      const s = nameSimilarity(o, wanted);
+      if (s > score) {
+        best = o;
+        score = s;
+      }
+    }
+    return best !== undefined && score >= min ? best : undefined;
+  };
+  const prefix = `Perhaps you meant to call the function ${schema}.`;
+  if (overloads.length === 0) {
+    const other = closest(otherNames, name, 0.75);
+    return other ? `${prefix}${other}` : null;
+  }
+  const list = (names: readonly string[]) => `(${[...names].sort().join(', ')})`;
+  const params = closest(
+    overloads.map((r) => list(r.args.map((a) => a.name))),
+    list(given),
+    0.33,
+  );
+  return params ? `${prefix}${name}${params}` : null;
 }
 
 export interface RpcSql extends ReadSql {

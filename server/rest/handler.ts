@@ -322,9 +322,12 @@ async function planRequest(ctx: Ctx, cache: SchemaCache, schema: string, resourc
       }
       args = (body as JsonObject | undefined) ?? {};
     } else {
-      throw new RestError(405, 'PGRST101', 'Only GET and POST are allowed for functions');
+      throw new RestError(405, 'PGRST101', `Cannot use the ${method} method on RPC`);
     }
-    const fn = chooseRoutine(routines, schema, name, Object.keys(args));
+    const fn = chooseRoutine(routines, schema, name, Object.keys(args), {
+      post: method === 'POST',
+      otherNames: () => cache.routineNames(schema),
+    });
     const c = newCompiler(cache, q.levels);
     const sql = rpcQuery(c, fn, args, q.select, count);
     return {

@@ -257,6 +257,30 @@ describe.each(targets)('PostgREST 12 behaviour on $name', (target) => {
     });
   });
 
+  describe('functions', () => {
+    it('names what it searched for when no function fits, with a hint', async () => {
+      const wrongArgs = await service.rpc('rt_all_tasks', { limit_to: 1 });
+      expect(wrongArgs.status).toBe(404);
+      expect(wrongArgs.error).toEqual({
+        code: 'PGRST202',
+        message: 'Could not find the function public.rt_all_tasks(limit_to) in the schema cache',
+        details:
+          'Searched for the function public.rt_all_tasks with parameter limit_to or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
+        hint: null,
+      });
+      const typo = await service.rpc('rt_all_taskz');
+      expect(typo.error).toMatchObject({
+        code: 'PGRST202',
+        message: 'Could not find the function public.rt_all_taskz without parameters in the schema cache',
+        hint: 'Perhaps you meant to call the function public.rt_all_tasks',
+      });
+      const byGet = await service.rpc('rt_all_taskz', {}, { get: true });
+      expect(byGet.error?.details).toBe(
+        'Searched for the function public.rt_all_taskz without parameters, but no matches were found in the schema cache.',
+      );
+    });
+  });
+
   describe('embedding', () => {
     it('embeds children and the parent of a self-referencing table', async () => {
       const { data, error } = await anon
