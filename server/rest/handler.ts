@@ -344,16 +344,7 @@ async function planRequest(ctx: Ctx, cache: SchemaCache, schema: string, resourc
   }
 
   const rel = cache.relation(schema, decodeURIComponent(resource));
-  if (!rel) {
-    const name = decodeURIComponent(resource);
-    throw new RestError(
-      404,
-      'PGRST205',
-      `Could not find the table '${schema}.${name}' in the schema cache`,
-      null,
-      tableHint(cache, schema, name),
-    );
-  }
+  if (!rel) throw unknownTable(cache, schema, decodeURIComponent(resource), params);
   const q = parseQuery(params);
   const c = newCompiler(cache, q.levels);
   const wantsRows = prefer.return === 'representation';
@@ -427,8 +418,32 @@ async function planRequest(ctx: Ctx, cache: SchemaCache, schema: string, resourc
   }
 }
 
-/** "Perhaps you meant the table 'public.x'" for a close name in the same schema, as PostgREST hints. */
-function tableHint(cache: SchemaCache, schema: string, name: string): string | null {
+/**
+ * PostgREST 12 has no schema-cache error for a missing table: an embed fails first, on the relationship
+ * (PGRST200); otherwise PostgreSQL's own "relation does not exist" comes back with 404.
+ */
+function unknownTable(cache: SchemaCache, schema: string, name: string, params: URLSearchParams): RestError {
+  let select: ReturnType<typeof parseQuery>['select'] = [];
+  try {
+    select = parseQuery(params).select;
+  } catch {
+    // A select that does not parse is not what this answer is about.
+  }
+  const embed = select.find((i) => i.kind === 'embed');
+  if (embed?.kind === 'embed') {
+    const close = closestTable(cache, schema, name, 0.5);
+    return new RestError(
+      400,
+      'PGRST200',
+      `Could not find a relationship between '${name}' and '${embed.name}' in the schema cache`,
+      `Searched for a foreign key relationship between '${name}' and '${embed.name}'${embed.hint ? ` using the hint '${embed.hint}'` : ''} in the schema '${schema}', but no matches were found.`,
+      close ? `Perhaps you meant '${close}' instead of '${name}'.` : null,
+    );
+  }
+  return new RestError(404, '42P01', `relation "${schema}.${name}" does not exist`);
+}
+
+function closestTable(cache: SchemaCache, schema: string, name: string, min: number): string | undefined {
   let best: string | undefined;
   let bestScore = 0;
   for (const rel of cache.relations()) {
@@ -439,5 +454,5 @@ function tableHint(cache: SchemaCache, schema: string, name: string): string | n
       bestScore = score;
     }
   }
-  return best && bestScore >= 0.75 ? `Perhaps you meant the table '${schema}.${best}'` : null;
+  return best && bestScore >= min ? best : undefined;
 }

@@ -239,7 +239,7 @@ describe.each(targets)('PostgREST 12 behaviour on $name', (target) => {
       expect(res.status).toBe(406);
     });
 
-    it('gives PostgREST 12 texts for single() and an unknown table', async () => {
+    it('gives PostgREST 12 answers for single() and an unknown table', async () => {
       const none = await anon.from('rt_users').select('id').eq('id', 99).single();
       expect(none.status).toBe(406);
       expect(none.error).toMatchObject({
@@ -249,10 +249,18 @@ describe.each(targets)('PostgREST 12 behaviour on $name', (target) => {
       });
       const typo = await anon.from('rt_user').select('id');
       expect(typo.status).toBe(404);
-      expect(typo.error).toMatchObject({
-        code: 'PGRST205',
-        message: "Could not find the table 'public.rt_user' in the schema cache",
-        hint: "Perhaps you meant the table 'public.rt_users'",
+      expect(typo.error).toEqual({
+        code: '42P01',
+        message: 'relation "public.rt_user" does not exist',
+        details: null,
+        hint: null,
+      });
+      const typoEmbed = await anon.from('rt_user').select('id, rt_tasks(id)');
+      expect(typoEmbed.status).toBe(400);
+      expect(typoEmbed.error).toMatchObject({
+        code: 'PGRST200',
+        message: "Could not find a relationship between 'rt_user' and 'rt_tasks' in the schema cache",
+        hint: "Perhaps you meant 'rt_users' instead of 'rt_user'.",
       });
     });
   });
