@@ -603,6 +603,11 @@ const comparison: Record<string, string> = {
   cs: '@>',
   cd: '<@',
   ov: '&&',
+  sl: '<<',
+  sr: '>>',
+  nxl: '&>',
+  nxr: '&<',
+  adj: '-|-',
   isdistinct: 'is distinct from',
 };
 

@@ -475,6 +475,21 @@ describe.each(targets)('PostgREST 12 behaviour on $name', (target) => {
     });
   });
 
+  describe('range operators', () => {
+    it.each([
+      { name: 'strictly right of', run: (q: Q) => q.rangeGt('during', '[26,28)'), ids: [3, 4] },
+      { name: 'strictly left of', run: (q: Q) => q.rangeLt('during', '[26,28)'), ids: [1, 2] },
+      { name: 'not extending left of', run: (q: Q) => q.rangeGte('during', '[22,28)'), ids: [3, 4] },
+      { name: 'not extending right of', run: (q: Q) => q.rangeLte('during', '[22,28)'), ids: [1, 2] },
+      { name: 'adjacent to', run: (q: Q) => q.rangeAdjacent('during', '[15,20)'), ids: [1, 2] },
+      { name: 'overlapping', run: (q: Q) => q.overlaps('during', '[12,22)'), ids: [1, 2] },
+    ])('filters ranges $name', async ({ run, ids }) => {
+      const { data, error } = await run(anon.from('rt_sales').select('id')).order('id');
+      expect(error).toBeNull();
+      expect((data as { id: number }[]).map((d) => d.id)).toEqual(ids);
+    });
+  });
+
   describe('JSON paths', () => {
     it('selects, filters and orders by paths into json and jsonb columns', async () => {
       const { data, error } = await anon

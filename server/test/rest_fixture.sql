@@ -27,7 +27,7 @@ create table rt_docs (
   data jsonb,
   meta json
 );
-create table rt_sales (id int primary key, region text not null, amount int not null);
+create table rt_sales (id int primary key, region text not null, amount int not null, during int4range);
 create function rt_all_tasks() returns setof rt_tasks language sql stable as $$ select * from rt_tasks order by id $$;
 
 insert into rt_users values (1, 'Ali'), (2, 'Mina'), (3, 'Omar');
@@ -41,3 +41,4 @@ insert into rt_docs (id, body, data, meta) values
   (2, 'Cats and dogs are sleeping', '{"color": "blue", "size": 9, "tags": []}', '{"n": 2}'),
   (3, 'A fox hunts at night', '{"color": "red", "size": 1}', null);
 insert into rt_sales values (1, 'north', 10), (2, 'north', 30), (3, 'south', 5), (4, 'east', 7);
+update rt_sales set during = int4range(id * 10, id * 10 + 5);
