@@ -488,7 +488,7 @@ function embedBody(
   ];
   const proj = project(c, src, alias, items, childPath);
   const group = proj.groupBy?.length ? ` group by ${proj.groupBy.join(', ')}` : '';
-  const sql = `select ${proj.columns.join(', ')} from ${src.from} ${alias} where ${where.join(' and ')}${group}${modifiers(c, src, alias, opts)}`;
+  const sql = `select ${proj.columns.join(', ')} from ${src.from} ${alias} where ${where.join(' and ')}${group}${modifiers(c, src, alias, opts, items)}`;
   return { link, sql, src, items };
 }
 
@@ -575,17 +575,67 @@ export function innerOf(items: readonly SelectItem[]) {
   return childPathItems(items);
 }
 
+/** The column of a to-one embedded resource that a related order ("rel(col)") sorts the parents by. */
+function relatedOrderRef(
+  c: Compiler,
+  src: Source,
+  alias: string,
+  relation: string,
+  column: string,
+  items: readonly SelectItem[],
+): ColumnRef {
+  const item = items.find((i): i is EmbedItem => i.kind === 'embed' && (i.alias ?? i.name) === relation);
+  if (!item) {
+    throw new RestError(
+      400,
+      'PGRST108',
+      `'${relation}' is not an embedded resource in this request`,
+      null,
+      `Verify that '${relation}' is included in the 'select' query parameter.`,
+    );
+  }
+  const link = resolveLink(c, src, item.name, item.hint);
+  if (!toOne(link)) {
+    throw new RestError(
+      400,
+      'PGRST118',
+      `A related order on '${relation}' is not possible`,
+      `'${src.name}' and '${relation}' do not form a many-to-one or one-to-one relationship`,
+    );
+  }
+  const target = relationSource(link.target);
+  const a = `pgrst_${++c.aliasCount}`;
+  const ref = columnRef(c, target, a, column);
+  const where = joinConditions(c, link, a, alias).join(' and ');
+  return { expr: `(select ${ref.expr} from ${target.from} ${a} where ${where})`, sqlType: ref.sqlType };
+}
+
 /** " order by … limit … offset …" for one level, or "". */
-export function modifiers(c: Compiler, src: Source, alias: string, opts: LevelOptions): string {
+export function modifiers(
+  c: Compiler,
+  src: Source,
+  alias: string,
+  opts: LevelOptions,
+  items: readonly SelectItem[] = [],
+): string {
   let sql = '';
-  if (opts.order?.length) sql += ` order by ${opts.order.map((o) => orderSql(c, src, alias, o)).join(', ')}`;
+  if (opts.order?.length)
+    sql += ` order by ${opts.order.map((o) => orderSql(c, src, alias, o, items)).join(', ')}`;
   if (opts.limit !== undefined) sql += ` limit ${opts.limit}`;
   if (opts.offset !== undefined) sql += ` offset ${opts.offset}`;
   return sql;
 }
 
-function orderSql(c: Compiler, src: Source, alias: string, o: OrderTerm): string {
-  const ref = columnRef(c, src, alias, o.column);
+function orderSql(
+  c: Compiler,
+  src: Source,
+  alias: string,
+  o: OrderTerm,
+  items: readonly SelectItem[],
+): string {
+  const ref = o.relation
+    ? relatedOrderRef(c, src, alias, o.relation, o.column, items)
+    : columnRef(c, src, alias, o.column);
   return `${ref.expr} ${o.desc ? 'desc' : 'asc'}${o.nulls ? ` nulls ${o.nulls}` : ''}`;
 }
 
@@ -741,7 +791,7 @@ export function readQuery(
   const group = proj.groupBy?.length ? ` group by ${proj.groupBy.join(', ')}` : '';
   const grouped = proj.groupBy !== undefined;
   const matching = `select ${proj.columns.join(', ')} from ${src.from} ${alias}${whereSql}${group}`;
-  const rows = `${matching}${modifiers(c, src, alias, top)}`;
+  const rows = `${matching}${modifiers(c, src, alias, top, items)}`;
   let total = '';
   if (options.count === true) {
     total = grouped

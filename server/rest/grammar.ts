@@ -82,6 +82,8 @@ export type Filter = Condition | Logic;
 
 export interface OrderTerm {
   readonly column: string;
+  /** A related order ("clients(name).desc"): the column of this to-one embedded resource. */
+  readonly relation?: string;
   readonly desc: boolean;
   readonly nulls?: 'first' | 'last';
 }
@@ -426,6 +428,9 @@ export function parseOrder(text: string): OrderTerm[] {
       else if (part === 'nullslast') nulls = 'last';
       else throw parseError(`"failed to parse order (${text})"`, `unexpected "${part}"`);
     }
+    const related = /^([^()]+)\(([^()]+)\)$/.exec(column);
+    if (related)
+      return { column: related[2] ?? '', relation: related[1] ?? '', desc, ...(nulls ? { nulls } : {}) };
     if (!column || column.includes('(')) throw parseError(`"failed to parse order (${text})"`);
     return { column, desc, ...(nulls ? { nulls } : {}) };
   });

@@ -362,6 +362,23 @@ describe.each(targets)('PostgREST 12 behaviour on $name', (target) => {
       expect(bad.error?.code).toBe('PGRST120');
     });
 
+    it('orders parents by a column of a to-one embed, and refuses a to-many or absent one', async () => {
+      const { data, error } = await anon
+        .from('rt_messages')
+        .select('body, sender:rt_users!sender_id(name)')
+        .order('sender(name)', { ascending: false });
+      expect(error).toBeNull();
+      expect(data?.map((m) => m.body)).toEqual(['yo', 'hello', 'hi']);
+      const many = await anon
+        .from('rt_channels')
+        .select('slug, rt_messages(body)')
+        .order('rt_messages(body)');
+      expect(many.status).toBe(400);
+      expect(many.error?.code).toBe('PGRST118');
+      const absent = await anon.from('rt_messages').select('body').order('rt_channels(slug)');
+      expect(absent.error?.code).toBe('PGRST108');
+    });
+
     it('refuses an ambiguous embed with PGRST201 and its candidates', async () => {
       const res = await anon.from('rt_messages').select('id, rt_users(name)');
       expect(res.status).toBe(300);
