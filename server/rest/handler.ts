@@ -209,7 +209,8 @@ function respond(ctx: Ctx, plan: Plan, row: ResultRow | undefined): void {
   const total = plan.countTotal ? (row?.total ?? n) : undefined;
   const range = n > 0 && plan.rangeKind !== 'insert' ? `${plan.offset}-${plan.offset + n - 1}` : '*';
   headers['content-range'] = `${range}/${total ?? '*'}`;
-  if (plan.rangeKind === 'read' && total !== undefined && plan.offset > total) {
+  // An estimate can fall short of rows that exist, so only an exact total makes a range unsatisfiable.
+  if (plan.rangeKind === 'read' && total !== undefined && !plan.sql?.plan && plan.offset > total) {
     const e = new RestError(
       416,
       'PGRST103',

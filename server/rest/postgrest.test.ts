@@ -532,6 +532,13 @@ describe.each(targets)('PostgREST 12 behaviour on $name', (target) => {
       expect(res.status).toBe(206);
       expect(res.headers.get('content-range')).toBe('1-2/4');
       expect(await res.json()).toEqual([{ id: 2 }, { id: 3 }]);
+      const past = await anon.from('rt_sales').select('id', { count: 'exact' }).range(10, 12);
+      expect(past.status).toBe(416);
+      expect(past.error).toMatchObject({
+        code: 'PGRST103',
+        message: 'Requested range not satisfiable',
+        details: 'An offset of 10 was requested, but there are only 4 rows.',
+      });
       const bad = await raw('rt_sales?select=id', { headers: { range: '3-1' } });
       expect(bad.status).toBe(416);
       expect((await bad.json()).code).toBe('PGRST103');
