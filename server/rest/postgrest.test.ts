@@ -142,7 +142,10 @@ describe.each(targets)('PostgREST 12 behaviour on $name', (target) => {
         details: 'Invalid preferences: nonsense=1',
         hint: null,
       });
-      const lenient = await raw('rt_users?select=id', { headers: { prefer: 'nonsense=1' } });
+      const viaClient = await anon.from('rt_users').select('id').setHeader('Prefer', 'handling=strict, x=y');
+      expect(viaClient.status).toBe(400);
+      expect(viaClient.error?.details).toBe('Invalid preferences: x=y');
+      const lenient = await anon.from('rt_users').select('id').setHeader('Prefer', 'nonsense=1');
       expect(lenient.status).toBe(200);
     });
 
@@ -532,6 +535,12 @@ describe.each(targets)('PostgREST 12 behaviour on $name', (target) => {
       expect(res.status).toBe(206);
       expect(res.headers.get('content-range')).toBe('1-2/4');
       expect(await res.json()).toEqual([{ id: 2 }, { id: 3 }]);
+      const viaClient = await anon
+        .from('rt_sales')
+        .select('id', { count: 'exact' })
+        .order('id')
+        .setHeader('Range', '1-2');
+      expect(viaClient).toMatchObject({ status: 206, count: 4, data: [{ id: 2 }, { id: 3 }] });
       const past = await anon.from('rt_sales').select('id', { count: 'exact' }).range(10, 12);
       expect(past.status).toBe(416);
       expect(past.error).toMatchObject({
