@@ -28,7 +28,7 @@ import {
   langProvider,
   paletteProvider,
   pushProvider,
-  refreshEverything,
+  refreshEverythingOrFail,
   refreshLive,
   themeModeProvider,
 } from '../state/app_state.ts';
@@ -67,7 +67,7 @@ export function KitoApp() {
   useLifecycle(app, nav);
   usePushAfterFirstFrame(app, nav);
   useEffect(
-    () => configureRefresh({ full: () => refreshEverything(app), live: () => refreshLive(app) }),
+    () => configureRefresh({ full: () => refreshEverythingOrFail(app), live: () => refreshLive(app) }),
     [app],
   );
 
