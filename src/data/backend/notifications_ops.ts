@@ -44,7 +44,10 @@ export async function markAllNotificationsRead(backend: Backend): Promise<void> 
   if (wereUnread.size === 0) return;
   backend.notifications = backend.notifications.map((n) => n.asRead());
   try {
-    const { error } = await backend.client.from('notifications').update({ is_read: true }).eq('is_read', false);
+    const { error } = await backend.client
+      .from('notifications')
+      .update({ is_read: true })
+      .eq('is_read', false);
     if (error) throw error;
   } catch (failure) {
     // Only this change is undone: a reload that landed meanwhile keeps what it brought.
