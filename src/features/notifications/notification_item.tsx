@@ -151,7 +151,6 @@ export function NotificationItem({
             radius={20}
             padding={14}
             fill={item.unread ? 'var(--c-primary-soft)' : undefined}
-            label={`${item.title}. ${item.body}`}
             onTap={route == null ? undefined : () => onOpen(route)}
             testId="notification-card"
           >

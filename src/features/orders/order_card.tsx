@@ -19,7 +19,6 @@ export function OrderCard({ order }: { order: Order }) {
       padding={14}
       radius={20}
       testId="order-card"
-      label={`${storeName} ${order.code}`}
       onTap={() => void nav.push(`/order/${encodeURIComponent(order.id)}`)}
     >
       <div

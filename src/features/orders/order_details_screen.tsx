@@ -202,7 +202,6 @@ function StoreCard({ order }: { order: Order }) {
           <Pressable
             className="order-store-link"
             role="link"
-            label={name}
             pressedScale={0.98}
             testId="order-store-link"
             onTap={() => void nav.push(`/store/${encodeURIComponent(store.id)}`)}
@@ -259,7 +258,6 @@ function ItemRow({ item }: { item: OrderItem }) {
       <Pressable
         className="order-item"
         role="link"
-        label={item.productName}
         onTap={() => void nav.push(`/product/${encodeURIComponent(product.id)}`)}
       >
         {body}
