@@ -292,7 +292,7 @@ function AddressCard({ order }: { order: Order }) {
         </p>
       ) : null}
       <p className="t-tiny kit-text order-faint">
-        {a.recipient} • {phonePretty(a.phone)}
+        <bdi>{a.recipient}</bdi> • {phonePretty(a.phone)}
       </p>
       {order.note ? (
         <p className="t-small kit-text order-soft" data-testid="order-note">
