@@ -316,28 +316,30 @@ for (const [lang, theme] of [
   });
 }
 
-test('a guest sees the sign-in empty state on the Orders tab and on the notifications page', async ({
-  page,
-  appServer,
-  shop,
-}, info) => {
-  for (const lang of ['ar', 'en'] as const) {
-    const fresh = lang === 'ar' ? page : await page.context().newPage();
-    await openShop(fresh, appServer, shop, '/orders', { lang, theme: lang === 'ar' ? 'dark' : 'light' });
-    const empty = top(fresh).getByTestId('orders-signed-out');
+for (const [lang, theme] of [
+  ['ar', 'dark'],
+  ['en', 'light'],
+] as const) {
+  test(`${lang} ${theme}: a guest sees the sign-in empty state on the Orders tab and on the notifications page`, async ({
+    page,
+    appServer,
+    shop,
+  }, info) => {
+    await openShop(page, appServer, shop, '/orders', { lang, theme });
+    const empty = top(page).getByTestId('orders-signed-out');
     await expect(empty).toContainText(lang === 'ar' ? 'سجّل الدخول' : 'Sign in');
-    await shot(fresh, info.outputPath(`orders-guest-${lang}.png`));
-    await expectAccessible(fresh, `the Orders tab of a guest (${lang})`);
+    await shot(page, info.outputPath(`orders-guest-${lang}-${theme}.png`));
+    await expectAccessible(page, `the Orders tab of a guest (${lang}, ${theme})`);
     await empty.getByRole('button').click();
-    await expect(top(fresh)).toHaveAttribute('data-location', '/login');
+    await expect(top(page)).toHaveAttribute('data-location', '/login');
 
-    await fresh.goto(new URL('notifications', appServer.url).href);
-    const signedOut = top(fresh).getByTestId('notifications-signed-out');
+    await page.goto(new URL('notifications', appServer.url).href);
+    const signedOut = top(page).getByTestId('notifications-signed-out');
     await expect(signedOut).toBeVisible();
-    await expect(top(fresh).getByTestId('mark-all-read')).toHaveCount(0);
-    await shot(fresh, info.outputPath(`notifications-guest-${lang}.png`));
-    await expectAccessible(fresh, `the notifications page of a guest (${lang})`);
+    await expect(top(page).getByTestId('mark-all-read')).toHaveCount(0);
+    await shot(page, info.outputPath(`notifications-guest-${lang}-${theme}.png`));
+    await expectAccessible(page, `the notifications page of a guest (${lang}, ${theme})`);
     await signedOut.getByRole('button').click();
-    await expect(top(fresh)).toHaveAttribute('data-location', '/login');
-  }
-});
+    await expect(top(page)).toHaveAttribute('data-location', '/login');
+  });
+}
