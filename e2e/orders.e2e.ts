@@ -299,6 +299,18 @@ for (const [lang, theme] of [
       expect(rows).toHaveLength(0);
     });
 
+    await test.step('within the window the same choices go through, and the order shows the request', async () => {
+      await shop.backend.db.query(
+        `update public.orders set delivered_at = now() - interval '6 days' where id = $1`,
+        [order.id],
+      );
+      await top(page).getByTestId('return-send').click();
+      await expect(top(page)).toHaveAttribute('data-location', `/order/${order.id}`);
+      await expect(
+        top(page).getByTestId('order-return-card').locator('[data-return-status]'),
+      ).toHaveAttribute('data-return-status', 'pending');
+    });
+
     await test.step('another shopper opening the order id sees the not-found page', async () => {
       const other = await newShopper(shop.backend, 'علي حسن');
       await page.context().clearCookies();

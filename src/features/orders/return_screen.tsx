@@ -75,7 +75,8 @@ function ReturnForm({ order }: { order: Order }) {
       await orders.requestReturn(order.id, reason, returnDetails(order.items, selected, details));
       if (!mounted.current) return;
       showToast(tr('تم إرسال طلب الإرجاع إلى المتجر', 'Return request sent to the store'), 'returnbox');
-      nav.pop();
+      // Opened from a link with nothing beneath, it gives way to the order, which shows the request.
+      if (!nav.pop()) nav.replace(`/order/${encodeURIComponent(order.id)}`);
     } catch (failure) {
       if (!(failure instanceof BackendException)) throw failure;
       if (mounted.current) showToast(failure.message, 'returnbox');
