@@ -179,6 +179,26 @@ for (const [lang, theme] of [
       ]);
       await shot(page, info.outputPath(`order-return-card-${lang}-${theme}.png`));
     });
+
+    await test.step('the store records the return: the page and the Completed segment say returned', async () => {
+      await shop.console.setStatus(order.code, 'returned');
+      const body = top(page).locator('.order-details');
+      await expect(body).toHaveAttribute('data-status', 'returned');
+      await expect(top(page).getByTestId('order-headline')).toHaveText(
+        t('تم إرجاع هذا الطلب', 'This order was returned'),
+      );
+      await expect(top(page).getByTestId('order-tracking')).toHaveCount(0);
+      await expect(top(page).locator('[data-return-status]')).toHaveAttribute(
+        'data-return-status',
+        'approved',
+      );
+      await shot(page, info.outputPath(`order-returned-${lang}-${theme}.png`));
+      await page.goto(new URL('orders', appServer.url).href);
+      await ordersScreen(page).getByTestId('orders-tab-1').click();
+      const pill = cardOf(ordersScreen(page), order.id).getByTestId('status-pill');
+      await expect(pill).toHaveAttribute('data-status', 'returned');
+      await expect(pill).toHaveText(t('مرتجع', 'Returned'));
+    });
   });
 
   test(`${lang} ${theme}: cancel asks first, puts the stock back, and "Order again" refills the cart`, async ({
