@@ -3,6 +3,7 @@
 import { execSync } from 'node:child_process';
 import { defaultPort, startBackend } from '../server/main.ts';
 import { serveStatic } from './serve_static.ts';
+import { serveTiles } from './tiles.ts';
 
 const backend = await startBackend({
   port: Number(process.env.KITO_BACKEND_PORT ?? defaultPort),
@@ -13,10 +14,19 @@ const backend = await startBackend({
 });
 console.log(`Kito backend: ${backend.url}`);
 
+// Map tiles from this machine unless a tile server is named, so the address map works offline.
+const tiles = process.env.VITE_TILE_URL ? null : await serveTiles();
+const tileUrl = process.env.VITE_TILE_URL ?? tiles?.template ?? '';
+
 console.log('Building the app…');
 execSync('npx vite build --logLevel warn', {
   stdio: 'inherit',
-  env: { ...process.env, VITE_SUPABASE_URL: backend.url, VITE_SUPABASE_ANON_KEY: backend.anonKey },
+  env: {
+    ...process.env,
+    VITE_SUPABASE_URL: backend.url,
+    VITE_SUPABASE_ANON_KEY: backend.anonKey,
+    VITE_TILE_URL: tileUrl,
+  },
 });
 const port = Number(process.env.KITO_APP_PORT ?? 5173);
 const app = await serveStatic('dist', port);
@@ -24,6 +34,7 @@ console.log(`Kito app: ${app.url}`);
 
 const stop = async () => {
   await app.stop();
+  await tiles?.stop();
   await backend.stop();
   process.exit(0);
 };

@@ -26,3 +26,11 @@ export async function currentPosition(): Promise<LocationOutcome> {
     return /disabled|not enabled|location services/i.test(String(err)) ? { kind: 'off' } : { kind: 'failed' };
   }
 }
+
+/**
+ * Opens the app's page in the system settings, where the location permission is granted. None of the installed
+ * plugins can open it, so this reports false and the caller tells the shopper the way there.
+ */
+export async function openAppSettings(): Promise<boolean> {
+  return false;
+}
