@@ -450,13 +450,7 @@ function Selector({
   testId: string;
 }) {
   return (
-    <AppCard
-      radius={16}
-      padding="10px 12px"
-      onTap={onTap}
-      testId={testId}
-      label={`${caption}: ${value ?? ''}`}
-    >
+    <AppCard radius={16} padding="10px 12px" onTap={onTap} testId={testId}>
       <div className="address-selector">
         <KitoIcon name={icon} size={22} color="var(--c-primary)" />
         <div className="address-selector-text">

@@ -13,7 +13,7 @@ import {
   type Store,
   type StoreCart,
 } from '../../data/models/index.ts';
-import { AppIcon, KitoIcon, TileArt } from '../../widgets/art.tsx';
+import { AppIcon, KitoIcon, TileArt, useIsDark } from '../../widgets/art.tsx';
 import { AppCard, OutlineBtn, Pressable } from '../../widgets/core.tsx';
 import { DeliveryResultCard } from '../../widgets/delivery_card.tsx';
 import { AppTextField } from '../../widgets/fields.tsx';
@@ -123,18 +123,25 @@ export function AddressStep({
   onPick: (id: string) => void;
   onAdd: (locate: boolean) => void;
 }) {
+  // The accent card keeps its text readable in both appearances.
+  const dark = useIsDark();
+  const onCard = dark ? 'var(--c-ink)' : '#FFFFFF';
   return (
     <div className="checkout-step-body">
       <AppCard
         radius={20}
         padding="14px 16px"
-        fill="var(--c-primary)"
+        fill={dark ? 'var(--c-primary-soft)' : 'var(--c-primary-deep)'}
         onTap={() => onAdd(true)}
         testId="use_my_location"
-        label={tr('استخدم موقعي الحالي', 'Use my current location')}
       >
-        <div className="checkout-locate">
-          <KitoIcon name="locate" size={28} color="#FFFFFF" accent="rgba(255,255,255,0.4)" />
+        <div className="checkout-locate" style={{ color: onCard }}>
+          <KitoIcon
+            name="locate"
+            size={28}
+            color={onCard}
+            accent={dark ? 'var(--c-primary)' : 'rgba(255,255,255,0.4)'}
+          />
           <div className="checkout-locate-text">
             <strong className="t-label">{tr('استخدم موقعي الحالي', 'Use my current location')}</strong>
             <span className="t-tiny">
@@ -144,7 +151,7 @@ export function AddressStep({
               )}
             </span>
           </div>
-          <KitoIcon name="chevron-forward" size={20} color="#FFFFFF" />
+          <KitoIcon name="chevron-forward" size={20} color={onCard} />
         </div>
       </AppCard>
 
