@@ -430,13 +430,18 @@ test('with no connection at "Place order" the shopper keeps everything, and one 
   await checkout(page).getByTestId('note-field').fill('Ring twice');
   await top(page).getByTestId('step_next_1').click();
 
-  // What a stopped backend looks like to the app: the connection is refused.
+  // What a stopped backend looks like to the app: the connection is refused. A double tap sends one call.
   const rpc = `${backend.url}/rest/v1/rpc/place_order`;
-  await page.route(rpc, (route) => route.abort('connectionrefused'));
-  await top(page).getByTestId('confirm_order').click();
+  let calls = 0;
+  await page.route(rpc, (route) => {
+    calls += 1;
+    return route.abort('connectionrefused');
+  });
+  await top(page).getByTestId('confirm_order').dblclick();
   await expect(toast(page)).toHaveText("Couldn't reach the server. Check your internet connection");
   await expect(checkout(page).locator('.checkout')).toHaveAttribute('data-step', '2');
   await expect(checkout(page).locator('.checkout')).toHaveAttribute('data-placing', 'false');
+  expect(calls).toBe(1);
   expect(await ordersOf(backend.db, userId)).toHaveLength(0);
   await page.screenshot({ path: info.outputPath('offline-place.png') });
 
@@ -445,17 +450,33 @@ test('with no connection at "Place order" the shopper keeps everything, and one 
   await expect(checkout(page).getByTestId('coupon-applied')).toHaveAttribute('data-code', 'KITO10');
   await top(page).getByTestId('step_next_1').click();
 
-  // Back online: a double tap sends one order.
-  let calls = 0;
-  await page.unroute(rpc);
-  await page.route(rpc, (route) => {
-    calls += 1;
-    return route.continue();
+  await test.step('the backend places the order but the answer is lost on the way back', async () => {
+    await page.unroute(rpc);
+    await page.route(rpc, async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await top(page).getByTestId('confirm_order').click();
+    await expect(toast(page)).toHaveText("Couldn't reach the server. Check your internet connection");
+    await expect(checkout(page).locator('.checkout')).toHaveAttribute('data-placing', 'false');
+    expect(await ordersOf(backend.db, userId)).toHaveLength(1);
   });
-  await top(page).getByTestId('confirm_order').dblclick();
-  await expect(top(page).getByTestId('order-success')).toBeVisible();
-  const orders = await ordersOf(backend.db, userId);
-  expect(orders).toHaveLength(1);
-  expect(orders[0]).toMatchObject({ note: 'Ring twice', coupon_code: 'KITO10' });
-  expect(calls).toBe(1);
+
+  await test.step('back online, the retry finds that order instead of placing a second one', async () => {
+    calls = 0;
+    await page.unroute(rpc);
+    await page.route(rpc, (route) => {
+      calls += 1;
+      return route.continue();
+    });
+    await top(page).getByTestId('confirm_order').dblclick();
+    const success = top(page).getByTestId('order-success');
+    await expect(success).toBeVisible();
+    const orders = await ordersOf(backend.db, userId);
+    expect(orders).toHaveLength(1);
+    expect(orders[0]).toMatchObject({ note: 'Ring twice', coupon_code: 'KITO10' });
+    await expect(success).toHaveAttribute('data-order-id', orders[0]?.id ?? '');
+    expect(calls).toBe(0);
+    expect(await storedCart(page)).toEqual([]);
+  });
 });

@@ -39,15 +39,18 @@ export function tilePng(z: number, x: number, y: number): Buffer {
   const tint = ((x * 7 + y * 13 + z * 3) % 9) - 4;
   const land = [236 + tint, 240 + tint, 226 + tint];
   const street = [255, 255, 255];
+  // Dark street edges, like a real map's casings and labels: the dark-appearance filter turns them light.
+  const casing = [60, 70, 80];
   const block = [214 + tint, 226 + tint, 206 + tint];
   const step = 64;
   const rows: Buffer[] = [];
   for (let py = 0; py < SIZE; py++) {
     const row = Buffer.alloc(1 + SIZE * 3);
     for (let px = 0; px < SIZE; px++) {
-      const onStreet = px % step < 4 || py % step < 4;
+      const onStreet = px % step < 6 || py % step < 6;
+      const onEdge = onStreet && (px % step === 0 || px % step === 5 || py % step === 0 || py % step === 5);
       const inBlock = !onStreet && (Math.floor(px / step) + Math.floor(py / step) + x + y) % 3 === 0;
-      const c = onStreet ? street : inBlock ? block : land;
+      const c = onEdge ? casing : onStreet ? street : inBlock ? block : land;
       row[1 + px * 3] = c[0] as number;
       row[2 + px * 3] = c[1] as number;
       row[3 + px * 3] = c[2] as number;

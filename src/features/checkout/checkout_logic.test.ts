@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLang, setCurrentLang } from '../../core/i18n/index.ts';
-import { Address, Coupon, type CouponFields } from '../../data/models/index.ts';
-import { checkCoupon, chosenAddress, discountOf } from './checkout_logic.ts';
+import { Address, CartLine, Coupon, type CouponFields, Order } from '../../data/models/index.ts';
+import { checkCoupon, chosenAddress, discountOf, orderPlacedMeanwhile } from './checkout_logic.ts';
 
 const coupon = (over: Partial<CouponFields> = {}) =>
   new Coupon({
@@ -120,5 +120,70 @@ describe('chosenAddress', () => {
     { name: 'the first without a default', all: [address('a'), address('c')], selected: null, want: 'a' },
   ])('$name', ({ all, selected, want }) => {
     expect(chosenAddress(all, selected)?.id ?? null).toBe(want);
+  });
+});
+
+describe('orderPlacedMeanwhile', () => {
+  const order = (id: string, storeId: string, items: [string, number, string | null][]) =>
+    Order.fromRow({
+      id,
+      code: `KT-${id}`,
+      store_id: storeId,
+      subtotal: 1,
+      delivery_fee: 0,
+      discount: 0,
+      total: 1,
+      status: 'pending',
+      created_at: '2026-12-20T10:00:00Z',
+      eta: '',
+      address: { governorate_id: 'baghdad', area_id: 'karrada' },
+      items: items.map(([p, qty, size]) => ({ product_id: p, product_name: p, unit_price: 1, qty, size })),
+    });
+  const lines = [new CartLine('p1', 2, 'M'), new CartLine('p2', 1)];
+  const known = new Set(['old']);
+  it.each([
+    {
+      name: 'a new order of the store with the same lines in any order',
+      o: order('n', 'st', [
+        ['p2', 1, null],
+        ['p1', 2, 'M'],
+      ]),
+      found: true,
+    },
+    {
+      name: 'an order the shopper had before',
+      o: order('old', 'st', [
+        ['p1', 2, 'M'],
+        ['p2', 1, null],
+      ]),
+      found: false,
+    },
+    {
+      name: 'another store’s order',
+      o: order('n', 'other', [
+        ['p1', 2, 'M'],
+        ['p2', 1, null],
+      ]),
+      found: false,
+    },
+    {
+      name: 'another quantity',
+      o: order('n', 'st', [
+        ['p1', 3, 'M'],
+        ['p2', 1, null],
+      ]),
+      found: false,
+    },
+    {
+      name: 'another size',
+      o: order('n', 'st', [
+        ['p1', 2, 'S'],
+        ['p2', 1, null],
+      ]),
+      found: false,
+    },
+    { name: 'a line fewer', o: order('n', 'st', [['p1', 2, 'M']]), found: false },
+  ])('$name', ({ o, found }) => {
+    expect(orderPlacedMeanwhile([o], known, 'st', lines)?.id ?? null).toBe(found ? o.id : null);
   });
 });

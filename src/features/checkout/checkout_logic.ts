@@ -2,7 +2,7 @@
 // code may be applied.
 import { tr } from '../../core/i18n/index.ts';
 import { money } from '../../core/utils/format.ts';
-import type { Address, Coupon } from '../../data/models/index.ts';
+import type { Address, CartLine, Coupon, Order } from '../../data/models/index.ts';
 
 /** The tapped (or just added) address, else the default, else the first; null without addresses. */
 export function chosenAddress(addresses: readonly Address[], selectedId: string | null): Address | null {
@@ -55,4 +55,24 @@ export function checkCoupon(
     };
   }
   return { ok: true, coupon };
+}
+
+/**
+ * The order an earlier attempt placed although its answer never arrived: one the shopper did not have before
+ * that attempt, for this store, with exactly these lines. Null when there is none.
+ */
+export function orderPlacedMeanwhile(
+  orders: readonly Order[],
+  knownIds: ReadonlySet<string>,
+  storeId: string,
+  lines: readonly CartLine[],
+): Order | null {
+  const want = lines.map((l) => `${l.productId}|${l.size ?? ''}|${l.qty}`).sort();
+  return (
+    orders.find((o) => {
+      if (knownIds.has(o.id) || o.storeId !== storeId || o.items.length !== want.length) return false;
+      const got = o.items.map((i) => `${i.productId ?? ''}|${i.size ?? ''}|${i.qty}`).sort();
+      return got.every((k, n) => k === want[n]);
+    }) ?? null
+  );
 }

@@ -24,7 +24,7 @@ import { BottomAction, EmptyState, SkyButton } from '../../widgets/core.tsx';
 import { showToast } from '../../widgets/overlay.tsx';
 import { AppPage } from '../../widgets/page.tsx';
 import type { PageProps } from '../shell/lazy_page.tsx';
-import { checkCoupon, chosenAddress, discountOf } from './checkout_logic.ts';
+import { checkCoupon, chosenAddress, discountOf, orderPlacedMeanwhile } from './checkout_logic.ts';
 import { AddressStep, PaymentStep, ReviewStep, StepBar } from './checkout_steps.tsx';
 import './checkout.css';
 
@@ -48,6 +48,9 @@ export default function CheckoutScreen({ match }: PageProps) {
   const [step, setStep] = useState(0);
   // Set at once on the first tap, before React redraws, so a second tap in the same frame is refused too.
   const placingNow = useRef(false);
+  // The orders known before a failed attempt: its answer may have been lost after the order was placed, so the
+  // next attempt looks for that order before placing another.
+  const knownBeforeFailure = useRef<ReadonlySet<string> | null>(null);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -116,17 +119,33 @@ export default function CheckoutScreen({ match }: PageProps) {
     showToast(tr('تم تطبيق الكوبون', 'Coupon applied'), 'ticket');
   };
 
+  const placed = (id: string) => {
+    cart.removeStore(storeId);
+    heavyImpact();
+    // The placed checkout is gone for good: back from the success page goes below it.
+    if (shown.current && isTop()) nav.replace(`/order-success/${encodeURIComponent(id)}`);
+  };
+
   const confirm = async () => {
     if (placingNow.current || !ready || address == null) return;
     placingNow.current = true;
     setPlacing(true);
+    const known = new Set(app.read(ordersProvider).map((o) => o.id));
     try {
+      const before = knownBeforeFailure.current;
+      if (before != null) {
+        // Still unreachable: the place call below fails the same way and says so.
+        await orders.refresh().catch(() => undefined);
+        const earlier = orderPlacedMeanwhile(app.read(ordersProvider), before, storeId, storeCart.lines);
+        if (earlier != null) {
+          placed(earlier.id);
+          return;
+        }
+      }
       const id = await orders.place(address.id, coupon?.code ?? null, storeCart.lines, note.trim(), storeId);
-      cart.removeStore(storeId);
-      heavyImpact();
-      // The placed checkout is gone for good: back from the success page goes below it.
-      if (shown.current && isTop()) nav.replace(`/order-success/${encodeURIComponent(id)}`);
+      placed(id);
     } catch (failure) {
+      knownBeforeFailure.current ??= known;
       if (failure instanceof BackendException) {
         // The catalog is already reloaded for refusals about prices, availability or stock.
         cart.revalidate();
