@@ -336,7 +336,9 @@ test('two shoppers race for the last piece: one order, the other told it is out 
       [last.id],
     );
     expect((placed.rows[0] as { n: number }).n).toBe(1);
-    await expect(toast(loser)).toContainText('is not available');
+    await expect(toast(loser)).toHaveText(
+      `The requested quantity of “${last.name_en || last.name}” is not available`,
+    );
     await expect(checkout(loser).locator('.checkout')).toHaveAttribute('data-step', '2');
     await expect(checkout(loser).getByTestId('review-line')).toHaveCount(1);
     expect(await storedCart(loser)).toEqual([line(other, 2), line(elsewhere, 3)]);
