@@ -332,8 +332,9 @@ test('two shoppers race for the last piece: one order, the other told it is out 
     expect(results.sort()).toEqual(['placed', 'refused']);
     const loser = results[0] === 'refused' ? page : rival.page;
     const placed = await backend.db.query(
-      'select count(*)::int as n from public.order_items where product_id = $1',
-      [last.id],
+      `select count(*)::int as n from public.order_items i join public.orders o on o.id = i.order_id
+        where i.product_id = $1 and o.user_id = any($2::uuid[])`,
+      [last.id, [userIdOf(one), userIdOf(two)]],
     );
     expect((placed.rows[0] as { n: number }).n).toBe(1);
     await expect(toast(loser)).toHaveText(
