@@ -3,6 +3,8 @@
 // tile to tile so a drag is visible). Users' builds keep the real tile server.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
 const SIZE = 256;
@@ -121,4 +123,17 @@ export async function serveTiles(port = 0, host = '127.0.0.1'): Promise<TileServ
         server.close(() => ok());
       }),
   };
+}
+
+// `tsx scripts/tiles.ts [port] [host]`: the tile server of `npm start`, as a process of its own.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const [port = '0', host = '127.0.0.1'] = process.argv.slice(2);
+  const tiles = await serveTiles(Number(port), host);
+  console.log(`Kito map tiles: ${tiles.template}`);
+  const stop = async () => {
+    await tiles.stop();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }

@@ -42,7 +42,7 @@ export function StepBar({
               label={label}
               onTap={i < current ? () => onTap(i) : undefined}
               testId={`step-${i}`}
-              aria-current={i === current ? 'step' : undefined}
+              aria-current={i === current ? 'true' : undefined}
             >
               <span className="step-bar-circle">
                 {state === 'done' ? (
