@@ -324,20 +324,22 @@ test('two shoppers race for the last piece: one order, the other told it is out 
       top(page).getByTestId('confirm_order').click(),
       top(rival.page).getByTestId('confirm_order').click(),
     ]);
+    // Read together, while the refusal's toast is still up.
     const outcome = async (p: Page) => {
       await expect(top(p).getByTestId('order-success').or(toast(p))).toBeVisible();
-      return (await top(p).getByTestId('order-success').count()) > 0 ? 'placed' : 'refused';
+      if ((await top(p).getByTestId('order-success').count()) > 0) return { result: 'placed', said: '' };
+      return { result: 'refused', said: (await toast(p).innerText()).trim() };
     };
-    const results = [await outcome(page), await outcome(rival.page)];
-    expect(results.sort()).toEqual(['placed', 'refused']);
-    const loser = results[0] === 'refused' ? page : rival.page;
+    const [mine, theirs] = await Promise.all([outcome(page), outcome(rival.page)]);
+    expect([mine.result, theirs.result].sort()).toEqual(['placed', 'refused']);
+    const loser = mine.result === 'refused' ? page : rival.page;
     const placed = await backend.db.query(
       `select count(*)::int as n from public.order_items i join public.orders o on o.id = i.order_id
         where i.product_id = $1 and o.user_id = any($2::uuid[])`,
       [last.id, [userIdOf(one), userIdOf(two)]],
     );
     expect((placed.rows[0] as { n: number }).n).toBe(1);
-    await expect(toast(loser)).toHaveText(
+    expect(mine.said || theirs.said).toBe(
       `The requested quantity of “${last.name_en || last.name}” is not available`,
     );
     await expect(checkout(loser).locator('.checkout')).toHaveAttribute('data-step', '2');
