@@ -58,6 +58,19 @@ try {
   const url = /Kito backend: (\S+)/.exec(backend.output)?.[1] ?? '';
   const anonKey = /Public \(anon\) key: (\S+)/.exec(backend.output)?.[1] ?? '';
 
+  // Map tiles drawn on this machine unless a tile server is named, so the address map needs no internet. A fixed
+  // port, so an app built earlier (--no-build) still finds them.
+  let tileUrl = process.env.VITE_TILE_URL ?? '';
+  let tiles: Started | null = null;
+  if (tileUrl === '') {
+    tiles = await startChild(
+      'Kito map tiles',
+      ['scripts/tiles.ts', process.env.KITO_TILE_PORT ?? '5174'],
+      /Kito map tiles: \S+\n/,
+    );
+    tileUrl = /Kito map tiles: (\S+)/.exec(tiles.output)?.[1] ?? '';
+  }
+
   if (!process.argv.includes('--no-build')) {
     console.log('Building the app…');
     // Development pages (the control gallery, error pages) are left out unless asked for.
@@ -66,6 +79,7 @@ try {
       ...process.env,
       VITE_SUPABASE_URL: url,
       VITE_SUPABASE_ANON_KEY: anonKey,
+      VITE_TILE_URL: tileUrl,
     };
     if (devPages) delete env.VITE_KITO_RELEASE;
     else env.VITE_KITO_RELEASE = '1';
@@ -77,7 +91,9 @@ try {
     ['scripts/serve_static.ts', 'dist', process.env.KITO_APP_PORT ?? '5173'],
     /Kito app: \S+\n/,
   );
-  console.log(`Processes: backend ${backend.child.pid}, app server ${app.child.pid}`);
+  console.log(
+    `Processes: backend ${backend.child.pid}, app server ${app.child.pid}${tiles ? `, map tiles ${tiles.child.pid}` : ''}`,
+  );
 } catch (err) {
   console.error(err instanceof Error ? err.message : String(err));
   for (const c of children) c.kill('SIGTERM');
