@@ -2,6 +2,7 @@
 import { tr } from '../core/i18n/index.ts';
 import { KitoIcon } from './art/icon.tsx';
 import { CountBadge } from './badge.tsx';
+import { FitContent } from './buttons.tsx';
 import { PRESS_SCALE_BUTTON, Pressable } from './pressable.tsx';
 import { type SortMode, sortLabel, sortTabs } from './sort_bar_logic.ts';
 import './sort_bar.css';
@@ -34,14 +35,14 @@ export function SortBar({
               data-testid={`sort-${t.mode}`}
               onClick={() => onSort(t.mode)}
             >
-              <span className="sort-tab-inner">
+              <FitContent>
                 <KitoIcon
                   name={t.icon}
                   size={16}
                   color={on ? 'var(--c-primary-deep)' : 'var(--c-ink-soft)'}
                 />
                 <span className="sort-tab-label">{sortLabel(t.mode)}</span>
-              </span>
+              </FitContent>
             </button>
           );
         })}

@@ -29,7 +29,6 @@ export default function CategoriesScreen() {
             key={c.id}
             className="category-card entering"
             style={{ '--enter-delay': `${i * 40}ms` } as CSSProperties}
-            label={c.name}
             pressedScale={PRESS_SCALE_CARD}
             testId="category-card"
             onTap={() => void nav.push(`/category/${encodeURIComponent(c.id)}`)}

@@ -63,7 +63,6 @@ function StoreRow({ store, index }: { store: Store; index: number }) {
     <Pressable
       className="store-row entering-side"
       style={{ '--enter-delay': `${index * 45}ms` } as CSSProperties}
-      label={store.name}
       pressedScale={PRESS_SCALE_CARD}
       testId="store-row"
       onTap={() => void nav.push(`/store/${encodeURIComponent(store.id)}`)}
