@@ -194,7 +194,7 @@ function Idle({ onSubmit }: { onSubmit: (text: string) => void }) {
             <button
               key={text}
               type="button"
-              className="search-chip search-chip-text"
+              className="search-chip trending"
               data-testid="trending-chip"
               onClick={() => onSubmit(text)}
             >
