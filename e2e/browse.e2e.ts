@@ -2,9 +2,7 @@
 // and a store's tabs, the Favorites tab and the recently viewed page, each in both languages and appearances,
 // and every link into them from the screens that lead there.
 import type { Page, TestInfo } from '@playwright/test';
-import { expectAccessible as axeCheck } from './a11y.ts';
-
-const expectAccessible = process.env.NO_AXE ? async (_p: unknown, _w: string) => undefined : axeCheck; // TEMP
+import { expectAccessible } from './a11y.ts';
 
 import { expect, test } from './fixtures.ts';
 

@@ -1,9 +1,7 @@
 // Search on the demo catalog: results that follow every keystroke, matching that ignores case and Arabic letter
 // forms, recent searches, the sort tabs, and each condition of the filter sheet.
 import type { Page, Route, TestInfo } from '@playwright/test';
-import { expectAccessible as axeCheck } from './a11y.ts';
-
-const expectAccessible = process.env.NO_AXE ? async (_p: unknown, _w: string) => undefined : axeCheck; // TEMP
+import { expectAccessible } from './a11y.ts';
 
 import { expect, test } from './fixtures.ts';
 
