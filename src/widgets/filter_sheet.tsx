@@ -1,6 +1,6 @@
 // The filter sheet, and the hook that gives a page its sort mode, its filter and the list they make.
 import * as Slider from '@radix-ui/react-slider';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { langDir, tr } from '../core/i18n/index.ts';
 import { money, number } from '../core/utils/format.ts';
 import { stores as catalogStores } from '../data/catalog.ts';
@@ -248,16 +248,21 @@ export function useListing(base: readonly Product[], initialSort: SortMode): Lis
   const quotesCell = useAsyncCell(storeQuotesProvider);
   // A refetch after a failure keeps the quotes the page already had.
   const quotes: StoreQuotes = quotesCell.data ?? null;
-  const items = useMemo(
-    () => applySort(applyFilter(base, filter, quotes), sort),
-    [base, filter, quotes, sort],
+  // Only the free-delivery condition reads the quotes, so their arrival rebuilds nothing else.
+  const needed = filter.freeDeliveryOnly ? quotes : null;
+  const computed = useMemo(
+    () => applySort(applyFilter(base, filter, needed), sort),
+    [base, filter, needed, sort],
   );
+  // The same products in the same order keep the list the grid already shows, so it builds nothing again.
+  const last = useRef(computed);
+  if (last.current !== computed && !sameItems(last.current, computed)) last.current = computed;
   return {
     sort,
     setSort,
     filter,
     setFilter,
-    items,
+    items: last.current,
     waiting: filter.freeDeliveryOnly && quotes == null && quotesCell.isPending,
     openFilter: async () => {
       const next = await showFilterSheet(filter);
@@ -265,6 +270,12 @@ export function useListing(base: readonly Product[], initialSort: SortMode): Lis
     },
     key: `${sort}/${filter.key}`,
   };
+}
+
+function sameItems(a: readonly Product[], b: readonly Product[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** Where a list's grid goes while it waits for the quotes its filter needs. */

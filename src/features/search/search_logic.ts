@@ -17,11 +17,41 @@ export function foldText(text: string): string {
 interface SearchIndex {
   /** Each product's name in the language, folded, in catalog order. */
   readonly names: readonly string[];
-  readonly categories: readonly (readonly [string, string])[];
-  readonly stores: readonly (readonly [string, string])[];
+  readonly categoryNames: readonly string[];
+  readonly storeNames: readonly string[];
+  /** Each product's category and store as 1 + their place in the catalog's lists; 0 when not in the catalog. */
+  readonly categoryOf: Int32Array;
+  readonly storeOf: Int32Array;
 }
 
 const indexes = new WeakMap<Catalog, Map<string, SearchIndex>>();
+
+function placeOf(ids: readonly { readonly id: string }[]): Map<string, number> {
+  const place = new Map<string, number>();
+  ids.forEach((r, i) => {
+    if (!place.has(r.id)) place.set(r.id, i + 1);
+  });
+  return place;
+}
+
+function buildIndex(catalog: Catalog): SearchIndex {
+  const categoryPlace = placeOf(catalog.categories);
+  const storePlace = placeOf(catalog.stores);
+  const all = catalog.products;
+  const categoryOf = new Int32Array(all.length);
+  const storeOf = new Int32Array(all.length);
+  all.forEach((p, i) => {
+    categoryOf[i] = categoryPlace.get(p.categoryId) ?? 0;
+    storeOf[i] = storePlace.get(p.storeId) ?? 0;
+  });
+  return {
+    names: all.map((p) => foldText(p.name)),
+    categoryNames: catalog.categories.map((c) => foldText(c.name)),
+    storeNames: catalog.stores.map((s) => foldText(s.name)),
+    categoryOf,
+    storeOf,
+  };
+}
 
 function searchIndex(catalog: Catalog): SearchIndex {
   let byLang = indexes.get(catalog);
@@ -32,14 +62,22 @@ function searchIndex(catalog: Catalog): SearchIndex {
   const lang = currentLang().code;
   let index = byLang.get(lang);
   if (index == null) {
-    index = {
-      names: catalog.products.map((p) => foldText(p.name)),
-      categories: catalog.categories.map((c) => [c.id, foldText(c.name)] as const),
-      stores: catalog.stores.map((s) => [s.id, foldText(s.name)] as const),
-    };
+    index = buildIndex(catalog);
     byLang.set(lang, index);
   }
   return index;
+}
+
+/** Slot 0 stands for "not in the catalog" and never matches. */
+function hits(names: readonly string[], q: string): Uint8Array | null {
+  let out: Uint8Array | null = null;
+  for (let i = 0; i < names.length; i++) {
+    if ((names[i] as string).includes(q)) {
+      out ??= new Uint8Array(names.length + 1);
+      out[i + 1] = 1;
+    }
+  }
+  return out;
 }
 
 /**
@@ -50,18 +88,24 @@ export function searchProducts(query: string, catalog: Catalog = Catalog.instanc
   const q = foldText(query.trim());
   if (q === '') return [];
   const index = searchIndex(catalog);
-  const cats = new Set<string>();
-  for (const [id, name] of index.categories) if (name.includes(q)) cats.add(id);
-  const stores = new Set<string>();
-  for (const [id, name] of index.stores) if (name.includes(q)) stores.add(id);
   const all = catalog.products;
   const names = index.names;
   const found: Product[] = [];
-  const byOwner = cats.size > 0 || stores.size > 0;
-  for (let i = 0; i < all.length; i++) {
-    const p = all[i] as Product;
-    if ((names[i] as string).includes(q) || (byOwner && (cats.has(p.categoryId) || stores.has(p.storeId)))) {
-      found.push(p);
+  const cats = hits(index.categoryNames, q);
+  const stores = hits(index.storeNames, q);
+  if (cats == null && stores == null) {
+    for (let i = 0; i < names.length; i++)
+      if ((names[i] as string).includes(q)) found.push(all[i] as Product);
+    return found;
+  }
+  const { categoryOf, storeOf } = index;
+  for (let i = 0; i < names.length; i++) {
+    if (
+      (cats != null && cats[categoryOf[i] as number] === 1) ||
+      (stores != null && stores[storeOf[i] as number] === 1) ||
+      (names[i] as string).includes(q)
+    ) {
+      found.push(all[i] as Product);
     }
   }
   return found;

@@ -8,7 +8,8 @@ import { EnglishDigitsFormatter } from '../../core/utils/validators.ts';
 import { Catalog, categories, categoryOrNull } from '../../data/catalog.ts';
 import { trendingSearches } from '../../data/seed_misc.ts';
 import { catalogTickProvider, recentSearchProvider, refreshEverything } from '../../state/app_state.ts';
-import { useAppState, useCell, useNotifier } from '../../state/react.tsx';
+import { storeQuotesProvider } from '../../state/quotes.ts';
+import { useAppState, useAsyncCell, useCell, useNotifier } from '../../state/react.tsx';
 import { KitoIcon, TileArt } from '../../widgets/art.tsx';
 import { CircleBtn, EmptyState, PRESS_SCALE_BUTTON, Pressable } from '../../widgets/core.tsx';
 import { AppTextField } from '../../widgets/fields.tsx';
@@ -34,6 +35,8 @@ export default function SearchScreen({ match }: PageProps) {
   const catId = match.query.cat ?? null;
   const scope = catId != null ? categoryOrNull(catId) : null;
   const [query, setQuery] = useState(match.query.q ?? '');
+  // Watched from the start, so the quotes the free-delivery condition needs are there before the first result.
+  useAsyncCell(storeQuotesProvider);
 
   const submit = (text: string) => {
     const trimmed = text.trim();
@@ -110,7 +113,13 @@ function Results({ query, scopeId }: { query: string; scopeId: string | null }) 
   const shown = l.items.length > 0 || l.waiting;
   return (
     <PullToRefresh onRefresh={() => refreshEverything(app)} testId="search-refresh">
-      <div className="search-results" onTouchMove={hideKeyboard} onWheel={hideKeyboard}>
+      <div
+        className="search-results"
+        data-testid="search-results"
+        data-query={query}
+        onTouchMove={hideKeyboard}
+        onWheel={hideKeyboard}
+      >
         {shown ? (
           <>
             {l.waiting ? null : (
