@@ -50,15 +50,13 @@ export function SortBar({
       <Pressable
         className="sort-filter"
         role="button"
-        label={tr('تصفية', 'Filter')}
         pressedScale={PRESS_SCALE_BUTTON}
         testId="filter-button"
         onTap={onFilter}
       >
         <KitoIcon name="filter" size={18} color="var(--c-primary-deep)" />
-        <span className="sort-filter-label" aria-hidden="true">
-          {tr('تصفية', 'Filter')}
-        </span>
+        {/* Named by its words, and the badge's number when there is one. */}
+        <span className="sort-filter-label">{tr('تصفية', 'Filter')}</span>
         {filterCount > 0 ? (
           <span className="sort-filter-badge">
             <CountBadge count={filterCount} />
