@@ -290,7 +290,6 @@ function QuickRow() {
           onTap={t.go}
           pressedScale={PRESS_SCALE_CARD}
           className="quick-tile"
-          label={`${t.label} ${t.count}`}
           testId={`quick-${t.id}`}
         >
           <KitoIcon name={t.icon} size={24} color="var(--c-primary)" />

@@ -28,7 +28,6 @@ export function LinkRow({ item }: { item: RowItem }) {
       onTap={item.onTap}
       pressedScale={1}
       className="link-row"
-      label={item.value ? `${item.title}، ${item.value}` : item.title}
       testId={item.testId}
     >
       <AppIcon name={item.icon} size={34} />
