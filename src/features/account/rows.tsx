@@ -24,12 +24,7 @@ export function RowCard({ children, testId }: { children: ReactNode; testId?: st
 export function LinkRow({ item }: { item: RowItem }) {
   const badge = item.badge ?? 0;
   return (
-    <Pressable
-      onTap={item.onTap}
-      pressedScale={1}
-      className="link-row"
-      testId={item.testId}
-    >
+    <Pressable onTap={item.onTap} pressedScale={1} className="link-row" testId={item.testId}>
       <AppIcon name={item.icon} size={34} />
       <span className="t-label link-row-title">{item.title}</span>
       {badge > 0 ? (
