@@ -151,7 +151,18 @@ test('the counters follow the open orders, the favorites, the stores and the cou
     await addOrder(backend.db, userId, status);
   for (const p of ['p001', 'p002', 'p003'])
     await backend.db.query('insert into public.favorites (user_id, product_id) values ($1, $2)', [userId, p]);
-  const count = async (sql: string) => Number(((await backend.db.query(sql)).rows[0] as { n: string }).n);
+  for (const title of ['تم شحن طلبك', 'عرض جديد'])
+    await backend.db.query('insert into public.notifications (user_id, title, body) values ($1, $2, $3)', [
+      userId,
+      title,
+      title,
+    ]);
+  const count = async (sql: string, p: unknown[] = []) =>
+    Number(((await backend.db.query(sql, p)).rows[0] as { n: string }).n);
+  const unread = await count(
+    'select count(*) as n from public.notifications where user_id = $1 and not is_read',
+    [userId],
+  );
   const stores = await count(
     "select count(*) as n from public.stores s where status = 'active' and subscription_ends_at > now() and public.is_live(s)",
   );
@@ -180,6 +191,11 @@ test('the counters follow the open orders, the favorites, the stores and the cou
     await expect(value('favorites')).toHaveAttribute('data-value', '3');
     await expect(value('stores')).toHaveAttribute('data-value', String(stores));
     expect(coupons).toBeGreaterThan(0);
+    await expect(account(page).getByTestId('row-notifications-badge')).toHaveAttribute(
+      'data-value',
+      String(unread),
+    );
+    expect(unread).toBeGreaterThanOrEqual(2);
   });
   await test.step('the tiles switch tabs or open the pages', async () => {
     await account(page).getByTestId('quick-orders').click();
