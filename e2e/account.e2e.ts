@@ -384,6 +384,12 @@ for (const look of looks) {
     await shoot(page, info, `${name}-account`);
     await account(page).getByTestId('sign-out').scrollIntoViewIfNeeded();
     await shoot(page, info, `${name}-account-end`);
+    await account(page).getByTestId('sign-out').click();
+    await expect(page.getByTestId('dialog')).toBeVisible();
+    await expectAccessible(page, 'the sign-out question');
+    await shoot(page, info, `${name}-sign-out`);
+    await page.getByTestId('dialog-cancel').click();
+    await expect(page.getByTestId('dialog')).toHaveCount(0);
 
     for (const [row, route] of [
       ['edit-profile', 'profileEdit'],
