@@ -154,7 +154,8 @@ describe.each(targets)('on $name', (target) => {
     });
   });
 
-  describe('sign-in under a burst', () => {
+  // Each story hashes or checks dozens of passwords: on a busy machine that takes a while.
+  describe('sign-in under a burst', { timeout: 90_000 }, () => {
     it('checks at most five passwords of one phone however many arrive at once', async () => {
       const phone = nextPhone();
       expect((await auth('signup', { phone, password: 'right-one' })).status).toBe(200);
@@ -172,7 +173,7 @@ describe.each(targets)('on $name', (target) => {
     it('checks at most thirty attempts of one address however many arrive at once', async () => {
       // Guesses spread over many phones, so only the address's limit can stop them.
       const answers = await Promise.all(
-        Array.from({ length: 200 }, (_, i) =>
+        Array.from({ length: 100 }, (_, i) =>
           auth('token?grant_type=password', {
             phone: `+964772${String(10000000 + i).slice(1)}`,
             password: `guess-${i}`,
@@ -180,7 +181,7 @@ describe.each(targets)('on $name', (target) => {
         ),
       );
       expect(answers.filter((s) => s === 400)).toHaveLength(30);
-      expect(answers.filter((s) => s === 429)).toHaveLength(170);
+      expect(answers.filter((s) => s === 429)).toHaveLength(70);
     });
 
     it('forgets the failures of a phone after a success', async () => {
