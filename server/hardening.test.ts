@@ -280,20 +280,23 @@ describe.each(targets)('on $name', (target) => {
     });
 
     it('hears password-reset requests per client, whatever forwarded address a client claims', async () => {
-      for (let i = 0; i < 12; i++) {
-        const res = await fetch(`${b.url}/rest/v1/rpc/request_password_reset`, {
-          method: 'POST',
-          headers: {
-            apikey: b.anonKey,
-            'content-type': 'application/json',
-            // Headers a client sets itself must not make it a new client.
-            'x-forwarded-for': `10.1.1.${i}`,
-            'x-real-ip': `10.1.1.${i}`,
-          },
-          body: JSON.stringify({ p_phone: `0773${String(10000000 + i).slice(1)}` }),
-        });
-        expect(res.status).toBe(204);
-      }
+      // All at once: the limit holds for a burst as for calls one by one.
+      const statuses = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          fetch(`${b.url}/rest/v1/rpc/request_password_reset`, {
+            method: 'POST',
+            headers: {
+              apikey: b.anonKey,
+              'content-type': 'application/json',
+              // Headers a client sets itself must not make it a new client.
+              'x-forwarded-for': `10.1.1.${i}`,
+              'x-real-ip': `10.1.1.${i}`,
+            },
+            body: JSON.stringify({ p_phone: `0773${String(10000000 + i).slice(1)}` }),
+          }).then((r) => r.status),
+        ),
+      );
+      expect(new Set(statuses)).toEqual(new Set([204]));
       const rows = await b.db.query<{ client: string }>(
         `select client from public.password_reset_requests where phone like '0773%'`,
       );
