@@ -505,7 +505,8 @@ select
   case when tint then description || ' اللون: ' || ar_m || '.' else description end,
   case when tint then description_en || ' Colour: ' || lower(colour_en) || '.' else description_en end,
   price,
-  case when n % 4 = 1 then (round(price * 1.3 / 250) * 250)::integer end,
+  -- Reductions from about 9 % to 33 %, as a real shop's would vary.
+  case when n % 4 = 1 then (round(price * (1.1 + ((n * 7) % 9) * 0.05) / 250) * 250)::integer end,
   (n * 53) % 480,
   case when n % 13 = 0 then 0 when n % 7 = 0 then 1 + n % 3 else 5 + (n * 17) % 40 end,
   array[kind || '-' || colour || '.svg'],

@@ -79,6 +79,14 @@ export function errorTable(): readonly ErrorEntry[] {
       ),
     },
     {
+      code: 'invalid_return_reason',
+      message: tr('اكتب سبب الإرجاع (حتى 100 حرف)', 'Enter a reason for the return (up to 100 characters)'),
+    },
+    {
+      code: 'invalid_device',
+      message: tr('تعذّر تسجيل هذا الجهاز للإشعارات', "This device couldn't be registered for notifications"),
+    },
+    {
       code: 'has_open_orders',
       message: tr(
         'لديك طلبات قيد التنفيذ، انتظر توصيلها أو ألغِها قبل حذف الحساب',
