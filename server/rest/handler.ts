@@ -14,7 +14,7 @@ import {
   updateQuery,
 } from './compile_write.ts';
 import { fromDatabaseError, isDatabaseError, RestError } from './errors.ts';
-import { type LevelOptions, parseQuery } from './grammar.ts';
+import { type LevelOptions, parseQuery, type SelectItem } from './grammar.ts';
 import type { SchemaCache } from './schema_cache.ts';
 
 const bodyLimit = 16 * 1024 * 1024;
@@ -102,6 +102,8 @@ interface Plan {
   readonly applied: string[];
   /** With handling=strict, more changed rows than this roll the change back. */
   readonly maxAffected?: number;
+  /** return=headers-only on an insert: the Location of the first row, from its primary key. */
+  readonly location?: { readonly table: string; readonly keys: readonly string[] };
 }
 
 class Rollback {
@@ -209,6 +211,12 @@ function respond(ctx: Ctx, plan: Plan, row: ResultRow | undefined): void {
   const total = plan.countTotal ? (row?.total ?? n) : undefined;
   const range = n > 0 && plan.rangeKind !== 'insert' ? `${plan.offset}-${plan.offset + n - 1}` : '*';
   headers['content-range'] = `${range}/${total ?? '*'}`;
+  const first =
+    plan.location && row?.body ? (JSON.parse(row.body) as Record<string, unknown>[])[0] : undefined;
+  if (plan.location && first) {
+    const query = plan.location.keys.map((k) => `${k}=eq.${encodeURIComponent(String(first[k]))}`).join('&');
+    headers.location = `/${plan.location.table}?${query}`;
+  }
   // An estimate can fall short of rows that exist, so only an exact total makes a range unsatisfiable.
   if (plan.rangeKind === 'read' && total !== undefined && !plan.sql?.plan && plan.offset > total) {
     const e = new RestError(
@@ -389,6 +397,11 @@ async function planRequest(ctx: Ctx, cache: SchemaCache, schema: string, resourc
             action: resolution === 'ignore-duplicates' ? ('ignore' as const) : ('merge' as const),
           }
         : undefined;
+      // return=headers-only answers with a Location built from the first row's primary key.
+      const keys = rel.primaryKey;
+      const location = prefer.return === 'headers-only' && keys.length > 0;
+      if (location) applied.push('return=headers-only');
+      const keySelect: SelectItem[] = keys.map((name) => ({ kind: 'field', name }));
       const sql = insertQuery(
         c,
         rel,
@@ -398,9 +411,16 @@ async function planRequest(ctx: Ctx, cache: SchemaCache, schema: string, resourc
           missingDefault: prefer.missing === 'default',
           ...(onConflict ? { onConflict } : {}),
         },
-        wantsRows ? { select: q.select } : {},
+        wantsRows ? { select: q.select } : location ? { select: keySelect } : {},
       );
-      return { ...base, sql, successStatus: 201, returnBody: wantsRows, rangeKind: 'insert' };
+      return {
+        ...base,
+        sql,
+        successStatus: 201,
+        returnBody: wantsRows,
+        rangeKind: 'insert',
+        ...(location ? { location: { table: rel.name, keys } } : {}),
+      };
     }
     case 'PATCH': {
       const body = await readJson(ctx, bodyLimit);

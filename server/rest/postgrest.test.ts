@@ -81,6 +81,18 @@ describe.each(targets)('PostgREST 12 behaviour on $name', (target) => {
       );
     });
 
+    it('answers return=headers-only with the Location of the new row', async () => {
+      const res = await raw('rt_channels', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', prefer: 'return=headers-only' },
+        body: { id: 9, slug: 'news' },
+      });
+      expect(res.status).toBe(201);
+      expect(res.headers.get('location')).toBe('/rt_channels?id=eq.9');
+      expect(await res.text()).toBe('');
+      await service.from('rt_channels').delete().eq('id', 9);
+    });
+
     it('changes only the rows an order and limit pick', async () => {
       const upd = await service
         .from('rt_sales')
