@@ -173,8 +173,11 @@ function fieldExpr(c: Compiler, src: Source, alias: string, item: FieldItem): st
 interface Projection {
   /** "expr as name" fragments in request order. */
   readonly columns: string[];
-  /** 1-based positions of the plain (grouping) columns, when the level has aggregates. */
-  readonly groupBy?: number[];
+  /**
+   * When the level has aggregates, what it is grouped by: 1-based positions of the plain columns, and for each
+   * embed the parent's columns its join uses (a correlated subquery may only refer to grouped columns).
+   */
+  readonly groupBy?: string[];
 }
 
 /** The select list of one level: "expr as name" fragments in request order. */
@@ -196,34 +199,38 @@ function project(
   path: string,
 ): Projection {
   const out: string[] = [];
-  const plain: number[] = [];
+  const plain: string[] = [];
   let hasAggregate = false;
   const keys = new Set<string>();
+  const groupJoin = (link: Relationship) => {
+    const cols = link.junction ? link.junction.source.map((p) => p[0]) : link.columns.map((p) => p[0]);
+    for (const col of cols) plain.push(`${alias}.${ident(col)}`);
+  };
   for (const item of items) {
     if (item.kind === 'star') {
       for (const name of src.columnOrder) {
         out.push(`${alias}.${ident(name)}`);
-        plain.push(out.length);
+        plain.push(String(out.length));
       }
     } else if (item.kind === 'field') {
       out.push(`${fieldExpr(c, src, alias, item)} as ${ident(fieldKey(item))}`);
       if (item.aggregate) hasAggregate = true;
-      else plain.push(out.length);
+      else plain.push(String(out.length));
     } else if (item.spread) {
-      for (const col of spreadColumns(c, src, alias, item, path)) {
-        out.push(col);
-        plain.push(out.length);
-      }
+      const spread = spreadColumns(c, src, alias, item, path);
+      out.push(...spread.columns);
+      groupJoin(spread.link);
     } else {
       const key = item.alias ?? item.name;
       // Two embeds under one key would give a JSON object with a duplicate key; PostgreSQL's own answer.
       if (keys.has(key)) throw new RestError(400, '42712', `table name "${key}" specified more than once`);
       keys.add(key);
-      out.push(`${embedExpr(c, src, alias, item, path)} as ${ident(key)}`);
-      plain.push(out.length);
+      const embed = embedExpr(c, src, alias, item, path);
+      out.push(`${embed.sql} as ${ident(key)}`);
+      groupJoin(embed.link);
     }
   }
-  return hasAggregate ? { columns: out, groupBy: plain } : { columns: out };
+  return hasAggregate ? { columns: out, groupBy: [...new Set(plain)] } : { columns: out };
 }
 
 type Cardinality = 'many-to-one' | 'one-to-many' | 'one-to-one' | 'many-to-many';
@@ -492,11 +499,20 @@ function embedBody(
   return { link, sql, src, items };
 }
 
-function embedExpr(c: Compiler, parent: Source, parentAlias: string, item: EmbedItem, path: string): string {
+function embedExpr(
+  c: Compiler,
+  parent: Source,
+  parentAlias: string,
+  item: EmbedItem,
+  path: string,
+): { sql: string; link: Relationship } {
   const { link, sql } = embedBody(c, parent, parentAlias, item, path);
-  return toOne(link)
-    ? `(select row_to_json(pgrst_e) from (${sql}) pgrst_e)`
-    : `coalesce((select json_agg(pgrst_e) from (${sql}) pgrst_e), '[]'::json)`;
+  return {
+    link,
+    sql: toOne(link)
+      ? `(select row_to_json(pgrst_e) from (${sql}) pgrst_e)`
+      : `coalesce((select json_agg(pgrst_e) from (${sql}) pgrst_e), '[]'::json)`,
+  };
 }
 
 /** The JSON keys a select list produces, for spreading them into the parent. */
@@ -521,7 +537,7 @@ function spreadColumns(
   parentAlias: string,
   item: EmbedItem,
   path: string,
-): string[] {
+): { columns: string[]; link: Relationship } {
   const body = embedBody(c, parent, parentAlias, item, path);
   if (!toOne(body.link)) {
     throw new RestError(
@@ -540,7 +556,10 @@ function spreadColumns(
     );
   }
   const object = `(select row_to_json(pgrst_e) from (${body.sql}) pgrst_e)`;
-  return outputKeys(c, body.src, body.items).map((k) => `${object}->${c.params.add(k)}::text as ${ident(k)}`);
+  const columns = outputKeys(c, body.src, body.items).map(
+    (k) => `${object}->${c.params.add(k)}::text as ${ident(k)}`,
+  );
+  return { columns, link: body.link };
 }
 
 function childPathItems(items: readonly SelectItem[]) {

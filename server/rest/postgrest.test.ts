@@ -467,6 +467,12 @@ describe.each(targets)('PostgREST 12 behaviour on $name', (target) => {
         { region: 'north', total: 40, avg: 20, low: 10, high: 30, count: 2 },
         { region: 'south', total: 5, avg: 5, low: 5, high: 5, count: 1 },
       ]);
+      const byEmbed = await anon.from('rt_messages').select('count(), to:rt_users!receiver_id(name)');
+      expect(byEmbed.error).toBeNull();
+      expect(byEmbed.data?.sort((x, y) => x.count - y.count)).toEqual([
+        { count: 1, to: { name: 'Mina' } },
+        { count: 2, to: { name: 'Ali' } },
+      ]);
       const related = await anon.from('rt_users').select('name, rt_tasks(count)').order('id');
       expect(related.data).toEqual([
         { name: 'Ali', rt_tasks: [{ count: 2 }] },
