@@ -434,6 +434,49 @@ async function planRequest(ctx: Ctx, cache: SchemaCache, schema: string, resourc
       const sql = deleteQuery(c, rel, wantsRows ? { select: q.select } : {});
       return { ...base, sql, successStatus: 200, returnBody: wantsRows, rangeKind: 'write', ...maxAffected };
     }
+    case 'PUT': {
+      // PUT upserts the one row its primary key names, as PostgREST does.
+      const top = q.levels.get('') ?? { filters: [] };
+      if (top.limit !== undefined || top.offset !== undefined) {
+        throw new RestError(400, 'PGRST114', 'limit/offset querystring parameters are not allowed for PUT');
+      }
+      const key = new Map<string, string>();
+      for (const f of top.filters) {
+        if (f.kind !== 'cond' || f.op !== 'eq' || f.negate || f.quantifier || typeof f.value !== 'string')
+          break;
+        key.set(f.column, f.value);
+      }
+      const pk = rel.primaryKey;
+      if (
+        pk.length === 0 ||
+        key.size !== top.filters.length ||
+        key.size !== pk.length ||
+        !pk.every((k) => key.has(k))
+      ) {
+        throw new RestError(
+          405,
+          'PGRST105',
+          "Filters must include all and only primary key columns with 'eq' operators",
+        );
+      }
+      const body = await readJson(ctx, bodyLimit);
+      const row = Array.isArray(body) && body.length === 1 ? body[0] : body;
+      if (typeof row !== 'object' || row === null || Array.isArray(row)) {
+        throw new RestError(400, 'PGRST102', 'Expected a single JSON object');
+      }
+      const obj = row as JsonObject;
+      if (!pk.every((k) => k in obj && obj[k] !== null && String(obj[k]) === key.get(k))) {
+        throw new RestError(400, 'PGRST115', 'Payload values do not match URL in primary key column(s)');
+      }
+      top.filters = [];
+      const sql = insertQuery(
+        c,
+        rel,
+        { rows: [obj], missingDefault: false, onConflict: { columns: pk, action: 'merge' } },
+        wantsRows ? { select: q.select } : {},
+      );
+      return { ...base, sql, successStatus: 200, returnBody: wantsRows, rangeKind: 'write' };
+    }
     default:
       throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
   }

@@ -93,6 +93,34 @@ describe.each(targets)('PostgREST 12 behaviour on $name', (target) => {
       await service.from('rt_channels').delete().eq('id', 9);
     });
 
+    it('upserts the row a PUT names by its primary key', async () => {
+      const put = (query: string, body: unknown, prefer = 'return=representation') =>
+        raw(`rt_channels?${query}`, {
+          method: 'PUT',
+          headers: { 'content-type': 'application/json', prefer },
+          body,
+        });
+      const replaced = await put('id=eq.2&select=id,slug', { id: 2, slug: 'chat' });
+      expect(replaced.status).toBe(200);
+      expect(await replaced.json()).toEqual([{ id: 2, slug: 'chat' }]);
+      const created = await put('id=eq.8', { id: 8, slug: 'new' }, 'return=minimal');
+      expect(created.status).toBe(204);
+      expect((await service.from('rt_channels').select('slug').eq('id', 8).single()).data).toEqual({
+        slug: 'new',
+      });
+      const refusals = [
+        { res: await put('id=eq.2', { id: 3, slug: 'x' }), status: 400, code: 'PGRST115' },
+        { res: await put('slug=eq.chat', { id: 2, slug: 'x' }), status: 405, code: 'PGRST105' },
+        { res: await put('id=eq.2&limit=1', { id: 2, slug: 'x' }), status: 400, code: 'PGRST114' },
+      ];
+      for (const r of refusals) {
+        expect(r.res.status).toBe(r.status);
+        expect((await r.res.json()).code).toBe(r.code);
+      }
+      await put('id=eq.2', { id: 2, slug: 'random' });
+      await service.from('rt_channels').delete().eq('id', 8);
+    });
+
     it('changes only the rows an order and limit pick', async () => {
       const upd = await service
         .from('rt_sales')
