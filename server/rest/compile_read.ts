@@ -3,7 +3,7 @@
 // writes them. Every name is looked up in the schema cache and quoted; every value is a bound parameter.
 import { RestError } from './errors.ts';
 import type { Condition, Filter, LevelOptions, OrderTerm, SelectItem } from './grammar.ts';
-import { type Column, ident, type Relation, type SchemaCache } from './schema_cache.ts';
+import { type Column, ident, type Relation, type Routine, type SchemaCache } from './schema_cache.ts';
 
 export class Params {
   readonly values: unknown[] = [];
@@ -242,6 +242,8 @@ interface Relationship {
   /** Pairs of (column of the origin, column of the target); for many-to-many, unused. */
   readonly columns: readonly (readonly [string, string])[];
   readonly self: boolean;
+  /** A computed relationship: a function of the origin's row that returns rows of the target. */
+  readonly computed?: Routine;
   readonly junction?: {
     readonly table: Relation;
     readonly constraint1: string;
@@ -322,10 +324,26 @@ function relationshipsOf(cache: SchemaCache, origin: Relation): Relationship[] {
       });
     }
   }
+  // Computed relationships: functions taking the origin's row and returning rows of an exposed table.
+  for (const name of cache.routineNames(origin.schema)) {
+    for (const fn of cache.routines(origin.schema, name)) {
+      const returned = fn.returns.relation ? relationOf(fn.returns.relation) : undefined;
+      if (fn.computedFor !== origin.key || !returned) continue;
+      out.push({
+        target: returned,
+        cardinality: fn.returns.setOf ? 'one-to-many' : 'many-to-one',
+        constraint: fn.name,
+        columns: [],
+        self: false,
+        computed: fn,
+      });
+    }
+  }
   return out;
 }
 
 function describeRelationship(origin: Relation, r: Relationship) {
+  if (r.computed) return {};
   const cols = (names: readonly string[]) => `(${names.join(', ')})`;
   const relationship = r.junction
     ? `${r.junction.table.name} using ${r.junction.constraint1}${cols(r.junction.source.map((p) => p[1]))} and ${r.junction.constraint2}${cols(r.junction.target.map((p) => p[1]))}`
@@ -341,6 +359,7 @@ function resolveLink(c: Compiler, parent: Source, name: string, hint?: string): 
   const single = (r: Relationship, side: 0 | 1, value: string) =>
     r.columns.length === 1 && r.columns[0]?.[side] === value;
   const matches = all.filter((r) => {
+    if (r.computed) return name === r.computed.name;
     if (r.self) {
       if (!hint) {
         return (
@@ -451,8 +470,23 @@ function levelFor(c: Compiler, path: string): LevelOptions {
   return c.levels.get(path) ?? { filters: [] };
 }
 
+/** What an embed reads from: the target table, or the computed relationship's function of the parent row. */
+function linkSource(link: Relationship, parent: Source, parentAlias: string): Source {
+  const src = relationSource(link.target);
+  const fn = link.computed;
+  const origin = parent.relation;
+  if (!fn || !origin) return src;
+  return {
+    ...src,
+    from: `${ident(fn.schema)}.${ident(fn.name)}(${parentAlias}::${ident(origin.schema)}.${ident(origin.name)})`,
+  };
+}
+
+const conjunction = (conds: readonly string[]) => (conds.length ? conds.join(' and ') : 'true');
+
 /** The join of a related row to its parent row, as conditions on the related alias. */
 function joinConditions(c: Compiler, link: Relationship, alias: string, parentAlias: string): string[] {
+  if (link.computed) return [];
   const j = link.junction;
   if (!j) return link.columns.map(([o, t]) => `${alias}.${ident(t)} = ${parentAlias}.${ident(o)}`);
   const ja = `pgrst_${++c.aliasCount}`;
@@ -485,7 +519,7 @@ function embedBody(
   c.embedded.add(childPath);
   c.embedded.add(namePath);
   const opts = c.levels.get(childPath) ?? c.levels.get(namePath) ?? { filters: [] };
-  const src = relationSource(link.target);
+  const src = linkSource(link, parent, parentAlias);
   const alias = `pgrst_${++c.aliasCount}`;
   const items = normalizeItems(src, item.items, true);
   const where = [
@@ -495,7 +529,7 @@ function embedBody(
   ];
   const proj = project(c, src, alias, items, childPath);
   const group = proj.groupBy?.length ? ` group by ${proj.groupBy.join(', ')}` : '';
-  const sql = `select ${proj.columns.join(', ')} from ${src.from} ${alias} where ${where.join(' and ')}${group}${modifiers(c, src, alias, opts, items)}`;
+  const sql = `select ${proj.columns.join(', ')} from ${src.from} ${alias} where ${conjunction(where)}${group}${modifiers(c, src, alias, opts, items)}`;
   return { link, sql, src, items };
 }
 
@@ -579,14 +613,14 @@ export function innerJoins(
     const childPath = path ? `${path}.${item.alias ?? item.name}` : (item.alias ?? item.name);
     const namePath = path ? `${path}.${item.name}` : item.name;
     const opts = c.levels.get(childPath) ?? c.levels.get(namePath) ?? { filters: [] };
-    const childSrc = relationSource(link.target);
+    const childSrc = linkSource(link, src, alias);
     const a = `pgrst_${++c.aliasCount}`;
     const conds = [
       ...joinConditions(c, link, a, alias),
       ...opts.filters.map((f) => filterSql(c, childSrc, a, f)),
       ...innerJoins(c, childSrc, a, childPathItems(item.items), childPath),
     ];
-    return `exists (select 1 from ${childSrc.from} ${a} where ${conds.join(' and ')})`;
+    return `exists (select 1 from ${childSrc.from} ${a} where ${conjunction(conds)})`;
   });
 }
 
@@ -622,10 +656,10 @@ function relatedOrderRef(
       `'${src.name}' and '${relation}' do not form a many-to-one or one-to-one relationship`,
     );
   }
-  const target = relationSource(link.target);
+  const target = linkSource(link, src, alias);
   const a = `pgrst_${++c.aliasCount}`;
   const ref = columnRef(c, target, a, column);
-  const where = joinConditions(c, link, a, alias).join(' and ');
+  const where = conjunction(joinConditions(c, link, a, alias));
   return { expr: `(select ${ref.expr} from ${target.from} ${a} where ${where})`, sqlType: ref.sqlType };
 }
 

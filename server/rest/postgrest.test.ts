@@ -422,6 +422,21 @@ describe.each(targets)('PostgREST 12 behaviour on $name', (target) => {
       expect(absent.error?.code).toBe('PGRST108');
     });
 
+    it('embeds through computed relationships, functions of the row', async () => {
+      const { data, error } = await anon
+        .from('rt_users')
+        .select('name, rt_open_tasks(title), first:rt_first_task(id)')
+        .in('id', [1, 2])
+        .order('id');
+      expect(error).toBeNull();
+      expect(data).toEqual([
+        { name: 'Ali', rt_open_tasks: [{ title: 'Pack' }, { title: 'Ship' }], first: { id: 1 } },
+        { name: 'Mina', rt_open_tasks: [], first: { id: 3 } },
+      ]);
+      const inner = await anon.from('rt_users').select('name, rt_open_tasks!inner(id)').order('id');
+      expect(inner.data?.map((u) => u.name)).toEqual(['Ali']);
+    });
+
     it('refuses an ambiguous embed with PGRST201 and its candidates', async () => {
       const res = await anon.from('rt_messages').select('id, rt_users(name)');
       expect(res.status).toBe(300);
