@@ -309,6 +309,12 @@ describe.each(targets)('PostgREST 12 behaviour on $name', (target) => {
   });
 
   describe('functions', () => {
+    it('passes the whole body to a function of one unnamed jsonb parameter', async () => {
+      const { data, error } = await anon.rpc('rt_echo', { a: 1, b: [2] });
+      expect(error).toBeNull();
+      expect(data).toEqual({ a: 1, b: [2], echoed: true });
+    });
+
     it('names what it searched for when no function fits, with a hint', async () => {
       const wrongArgs = await service.rpc('rt_all_tasks', { limit_to: 1 });
       expect(wrongArgs.status).toBe(404);

@@ -36,6 +36,7 @@ $$;
 create function rt_first_task(rt_users) returns rt_tasks language sql stable as $$
   select t.* from rt_tasks t join rt_users_tasks ut on ut.task_id = t.id where ut.user_id = $1.id order by t.id limit 1
 $$;
+create function rt_echo(jsonb) returns jsonb language sql immutable as $$ select $1 || '{"echoed": true}' $$;
 create function rt_all_tasks() returns setof rt_tasks language sql stable as $$ select * from rt_tasks order by id $$;
 
 insert into rt_users values (1, 'Ali'), (2, 'Mina'), (3, 'Omar');
