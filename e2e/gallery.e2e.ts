@@ -3,6 +3,7 @@
 // refresh, mirrored icons, the keyboard bar).
 import { test as base, type CDPSession, expect, type Page, type TestInfo } from '@playwright/test';
 import type { StaticServer } from '../scripts/serve_static.ts';
+import { expectAccessible } from './a11y.ts';
 import { ensureAppBuilt, serveApp } from './fixtures.ts';
 
 const test = base.extend<object, { gallery: StaticServer }>({
@@ -85,6 +86,9 @@ test.describe('the gallery in each language, appearance and palette', () => {
           getComputedStyle(document.documentElement).getPropertyValue('--c-scheme'),
         );
         expect(scheme.trim()).toBe(look.theme);
+      });
+      await test.step('axe finds nothing serious', async () => {
+        await expectAccessible(page, `gallery (${look.lang}, ${look.theme}, ${look.palette})`);
       });
       await test.step('screenshots of every section', async () => {
         const height = await scroller(page).evaluate((el) => el.scrollHeight);
@@ -194,8 +198,15 @@ test.describe('behaviour', () => {
       await expect(page.getByTestId('overlay-dialog')).toHaveCount(0);
       await page.getByTestId('dialog-normal').click();
       await expect(page.getByTestId('dialog')).toBeVisible();
+      // Focus moves into the dialog, the page behind is inert, and Escape gives focus back to the opener.
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid="dialog"]') != null))
+        .toBe(true);
+      expect(await scroller(page).evaluate((el) => el.closest('[inert]') != null)).toBe(true);
+      await expectAccessible(page, 'confirm dialog');
       await page.keyboard.press('Escape');
       await expect(result).toHaveText('no');
+      await expect(page.getByTestId('dialog-normal')).toBeFocused();
     });
     await test.step('confirm again', async () => {
       await expect(page.getByTestId('overlay-dialog')).toHaveCount(0);

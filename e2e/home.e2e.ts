@@ -131,6 +131,37 @@ function storeConsole(backend: { url: string; serviceRoleKey: string }, ...args:
 
 const carousel = (page: Page) => home(page).getByTestId('promo-carousel');
 
+/** Starts recording, on every frame, where the pager's track is drawn (its translation across). */
+const recordTrack = (page: Page, track: string) =>
+  page.evaluate((selector) => {
+    const el = document.querySelector(`[data-testid="page"][data-top="true"] ${selector}`) as HTMLElement;
+    const w = window as unknown as { __track: [number, number][] };
+    w.__track = [];
+    const step = () => {
+      w.__track.push([performance.now(), new DOMMatrix(getComputedStyle(el).transform).m41]);
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  }, track);
+
+/** The first recorded move of the track: how long it took and how far along it was at a quarter and half time. */
+async function firstGlide(page: Page) {
+  const samples = await page.evaluate(() => (window as unknown as { __track: [number, number][] }).__track);
+  const from = samples[0]?.[1] ?? 0;
+  const start = samples.findIndex(([, x]) => x !== from);
+  // The glide ends at the last sample that still differs from the one after it.
+  let end = start;
+  while (end + 1 < samples.length && samples[end + 1]?.[1] !== samples[end]?.[1]) end++;
+  const [t0] = samples[start - 1] ?? [0];
+  const [t1, to] = samples[end] ?? [0, 0];
+  const at = (fraction: number) => {
+    const when = t0 + (t1 - t0) * fraction;
+    const sample = samples.find(([t]) => t >= when) ?? [0, to];
+    return (sample[1] - from) / (to - from);
+  };
+  return { ms: t1 - t0, quarter: at(0.25), half: at(0.5), distance: Math.abs(to - from) };
+}
+
 test.describe('the promo carousel', () => {
   test('advances every five seconds, from where a swipe left it', async ({ page, openApp }) => {
     await openApp('/home');
@@ -152,6 +183,27 @@ test.describe('the promo carousel', () => {
       await expect(carousel(page)).toHaveAttribute('data-index', '2');
       await expect(carousel(page)).toHaveAttribute('data-index', '3', { timeout: 7_000 });
     });
+  });
+
+  test('the advance glides over 600 ms, slow at both ends, with every page drawn', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp('/home');
+    await expect(carousel(page)).toHaveAttribute('data-index', '0');
+    // Every page is drawn soon after the first frame, so a wrap back to the first never sweeps blank cards.
+    await expect(carousel(page).locator('.promo-card-later')).toHaveCount(0);
+    await recordTrack(page, '.promo-track');
+    await expect(carousel(page)).toHaveAttribute('data-index', '1', { timeout: 7_000 });
+    await page.waitForTimeout(900);
+    const glide = await firstGlide(page);
+    expect(glide.distance).toBeGreaterThan(300);
+    expect(glide.ms).toBeGreaterThan(520);
+    expect(glide.ms).toBeLessThan(720);
+    // Ease-in-out-cubic: 6 % of the way at a quarter of the time, half way at half time.
+    expect(glide.quarter).toBeLessThan(0.2);
+    expect(glide.half).toBeGreaterThan(0.3);
+    expect(glide.half).toBeLessThan(0.7);
   });
 
   test('a banner published with the store console appears without any action', async ({
@@ -216,6 +268,35 @@ test.describe('the welcome page', () => {
     await top(page).getByRole('button', { name: 'ابدأ التسوق', exact: true }).click();
     await expect(top(page)).toHaveAttribute('data-location', product ?? '');
     await expect(page.locator('[data-testid="page"]')).toHaveCount(2);
+  });
+
+  test('the slides glide over 700 ms, slow at both ends; a timed advance is not announced, a swipe is', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp('/welcome');
+    const copy = top(page).getByTestId('welcome-copy');
+    await expect(copy).toHaveAttribute('aria-live', 'off');
+    await recordTrack(page, '.welcome-track');
+    await expect(top(page).getByTestId('welcome-screen')).toHaveAttribute('data-slide', '1', {
+      timeout: 7_000,
+    });
+    await page.waitForTimeout(1000);
+    const glide = await firstGlide(page);
+    expect(glide.distance).toBeGreaterThan(300);
+    expect(glide.ms).toBeGreaterThan(620);
+    expect(glide.ms).toBeLessThan(820);
+    expect(glide.quarter).toBeLessThan(0.2);
+    expect(glide.half).toBeGreaterThan(0.3);
+    expect(glide.half).toBeLessThan(0.7);
+    await expect(copy).toHaveAttribute('aria-live', 'off');
+    // Right to left, the next slide lies to the left: the finger moves rightwards.
+    await page.mouse.move(100, 300);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(100 + 30 * i, 300);
+    await page.mouse.up();
+    await expect(top(page).getByTestId('welcome-screen')).toHaveAttribute('data-slide', '2');
+    await expect(copy).toHaveAttribute('aria-live', 'polite');
   });
 
   test('a shortcut opens its category over the home tab', async ({ page, openApp }) => {

@@ -628,6 +628,12 @@ export function innerOf(items: readonly SelectItem[]) {
   return childPathItems(items);
 }
 
+/**
+ * The most rows one level of a read returns, the top level and each embedded list alike (hosted Supabase's
+ * max_rows default); a larger or missing limit is brought down to it, and counts still count every row.
+ */
+export const maxRows = 1000;
+
 /** The column of a to-one embedded resource that a related order ("rel(col)") sorts the parents by. */
 function relatedOrderRef(
   c: Compiler,
@@ -674,7 +680,7 @@ export function modifiers(
   let sql = '';
   if (opts.order?.length)
     sql += ` order by ${opts.order.map((o) => orderSql(c, src, alias, o, items)).join(', ')}`;
-  if (opts.limit !== undefined) sql += ` limit ${opts.limit}`;
+  sql += ` limit ${Math.min(opts.limit ?? maxRows, maxRows)}`;
   if (opts.offset !== undefined) sql += ` offset ${opts.offset}`;
   return sql;
 }

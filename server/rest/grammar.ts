@@ -110,10 +110,53 @@ const parseError = (message: string, details?: string) => new RestError(400, 'PG
 // ---------- select ----------
 
 export function parseSelect(text: string): SelectItem[] {
+  checkNesting(text, maxSelectNesting, 'select parameter');
   const p = new Cursor(text);
   const items = selectList(p);
   if (!p.done()) throw parseError(`"failed to parse select parameter (${text})"`, `unexpected "${p.peek()}"`);
+  checkEmbedDepth(items);
   return items;
+}
+
+// ---------- bounds on what one request may ask for ----------
+// Each nested to-many embed multiplies the rows a request builds, and PGlite cannot time a statement out, so the
+// depth is bounded here; parentheses are bounded before parsing so that no input can exhaust the parser's stack.
+
+/** Embedded resources nest at most this deep: an embed inside an embed inside an embed. */
+export const maxEmbedDepth = 3;
+/** or/and trees nest at most this deep. */
+export const maxLogicDepth = 10;
+const maxSelectNesting = 8;
+
+function checkNesting(text: string, limit: number, what: string): void {
+  let depth = 0;
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (quoted) {
+      if (ch === '\\') i++;
+      else if (ch === '"') quoted = false;
+    } else if (ch === '"') quoted = true;
+    else if (ch === '(') {
+      depth++;
+      if (depth > limit) {
+        throw parseError(`"failed to parse ${what}"`, `more than ${limit} levels of parentheses`);
+      }
+    } else if (ch === ')') depth--;
+  }
+}
+
+function checkEmbedDepth(items: readonly SelectItem[], depth = 1): void {
+  for (const item of items) {
+    if (item.kind !== 'embed') continue;
+    if (depth > maxEmbedDepth) {
+      throw parseError(
+        `"failed to parse select parameter"`,
+        `embedded resources may nest at most ${maxEmbedDepth} levels deep`,
+      );
+    }
+    checkEmbedDepth(item.items, depth + 1);
+  }
 }
 
 function selectList(p: Cursor): SelectItem[] {
@@ -352,6 +395,7 @@ function splitList(text: string): (string | null)[] {
 
 /** Parses an or/and tree value such as "(a.eq.1,b.gt.2,and(c.is.null,d.eq.x))". */
 export function parseLogic(op: 'and' | 'or', negate: boolean, value: string): Logic {
+  checkNesting(value, maxLogicDepth, 'logic tree');
   if (!value.startsWith('(') || !value.endsWith(')'))
     throw parseError(`"failed to parse logic tree (${value})"`);
   const inner = value.slice(1, -1);

@@ -2,6 +2,7 @@
 // caller's database role with the JWT claims set, so the database's policies and grants decide.
 import type { Claims } from '../auth/jwt.ts';
 import type { Db, Queryable } from '../db/db.ts';
+import { limitStatements } from '../db/role_limits.ts';
 import { type Ctx, HttpError, header, readJson, send } from '../http.ts';
 import { nameSimilarity, newCompiler, type ReadSql, readQuery, relationSource } from './compile_read.ts';
 import {
@@ -86,6 +87,8 @@ export async function asCaller(tx: Queryable, claims: Claims, ctx?: Ctx): Promis
       JSON.stringify(headers),
     ],
   );
+  // Hosted Supabase's time limit of the role (server/db/role_limits.ts).
+  await limitStatements(tx, claims.role);
 }
 
 interface Plan {

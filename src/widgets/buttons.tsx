@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { KitoIcon } from './art/icon.tsx';
-import { CountBadge, Spinner } from './badge.tsx';
+import { badgeText, CountBadge, Spinner } from './badge.tsx';
 import { PRESS_SCALE_BUTTON, Pressable } from './pressable.tsx';
 import './core.css';
 
@@ -215,7 +215,8 @@ export function CircleBtn({
       onTap={onTap}
       className={onDark ? 'circle-btn on-dark' : 'circle-btn'}
       role="button"
-      label={label}
+      // The count on the badge is part of the name, as the words on screen must be.
+      label={badge > 0 ? `${label} ${badgeText(badge)}` : label}
       testId={testId}
       style={{ width: size, height: size }}
     >

@@ -1,8 +1,9 @@
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { tr } from '../core/i18n/index.ts';
 import { BAR_HEIGHT, useKeyboard } from '../core/keyboard/done_bar.tsx';
 import { AppIcon } from './art/icon.tsx';
 import { OutlineBtn, SkyButton } from './buttons.tsx';
+import { focusPanel, inertOutside, restoreFocus, trapTab } from './overlay_focus.ts';
 import { type OverlayEntry, OverlayStore } from './overlay_store.ts';
 import './overlay.css';
 
@@ -57,17 +58,23 @@ export function OverlayHost() {
   const state = useSyncExternalStore(overlays.subscribe, overlays.getState, overlays.getState);
   useEffect(() => overlays.attachHost(), []);
   useEffect(() => {
-    // A hardware keyboard's Escape does what the Android back button does.
+    // A hardware keyboard's Escape does what the Android back button does. Caught on the way down, so a
+    // control that keeps its key presses to itself (a card's heart) cannot swallow it.
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && overlays.closeTop()) e.preventDefault();
+      if (e.key === 'Escape' && overlays.closeTop()) {
+        e.preventDefault();
+        e.stopPropagation();
+      }
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
   }, []);
+  const open = state.overlays.filter((o) => !o.leaving);
+  const topId = open.at(-1)?.id;
   return (
     <>
       {state.overlays.map((entry) => (
-        <Overlay key={entry.id} entry={entry} />
+        <Overlay key={entry.id} entry={entry} top={entry.id === topId} />
       ))}
       {state.toast ? (
         <div className="toast-layer">
@@ -81,10 +88,26 @@ export function OverlayHost() {
   );
 }
 
-function Overlay({ entry }: { entry: OverlayEntry }) {
+function Overlay({ entry, top }: { entry: OverlayEntry; top: boolean }) {
   const close = (result: unknown) => overlays.close(entry.id, result);
+  const ref = useRef<HTMLDivElement>(null);
+  // The control that had focus when the overlay opened; the first render comes before focus moves in.
+  const [opener] = useState(() => (typeof document === 'undefined' ? null : document.activeElement));
+  const live = top && !entry.leaving;
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!live || !el) return;
+    const undo = inertOutside(el);
+    focusPanel(el.querySelector<HTMLElement>('[aria-modal="true"]'));
+    return undo;
+  }, [live]);
+  useEffect(() => {
+    if (entry.leaving) restoreFocus(opener);
+  }, [entry.leaving, opener]);
   return (
     <div
+      ref={ref}
+      onKeyDownCapture={(e) => trapTab(e.nativeEvent, e.currentTarget)}
       className={`overlay overlay-${entry.kind}`}
       data-leaving={entry.leaving ? 'true' : undefined}
       data-testid={`overlay-${entry.kind}`}

@@ -10,6 +10,7 @@ import { ArtAssets } from './art/assets.ts';
 import { KitoIcon } from './art/icon.tsx';
 import { ArtSvg, PhotoArt } from './art/pictures.tsx';
 import { Pressable } from './pressable.tsx';
+import { BANNER_GLIDE_MS, glideTo, useReducedMotionSetting } from './promo_banner_glide.ts';
 import {
   bannerLook,
   carouselPages,
@@ -24,8 +25,8 @@ import './promo_banner.css';
 export { safeBannerRoute } from './promo_banner_logic.ts';
 
 const ADVANCE_MS = 5000;
-/** Embla's scroll speed for a programmatic move; about 600 ms for one page on a phone. */
-const ADVANCE_SPEED = 34;
+/** Embla's speed for settling after a swipe; the timed advance is drawn by glideTo. */
+const SETTLE_SPEED = 34;
 const PRESSED_SCALE = 0.985;
 
 export function PromoCarousel() {
@@ -39,9 +40,18 @@ export function PromoCarousel() {
     direction: langDir(),
     align: 'center',
     containScroll: false,
-    duration: ADVANCE_SPEED,
+    duration: SETTLE_SPEED,
   });
   const active = usePageActive();
+  const reduced = useReducedMotionSetting();
+  const root = useRef<HTMLElement>(null);
+  // Pages away from the one on screen are drawn once the first frame is out, so a glide across several pages
+  // (the wrap from the last back to the first) shows real banners, not blank cards.
+  const [drawAll, setDrawAll] = useState(false);
+  useEffect(() => {
+    const later = setTimeout(() => setDrawAll(true), 300);
+    return () => clearTimeout(later);
+  }, []);
   const live = useRef({ active, count: pages.length, index: shown });
   live.current = { active, count: pages.length, index: shown };
 
@@ -61,18 +71,24 @@ export function PromoCarousel() {
     api?.scrollTo(shown, true);
   }, [api, index, shown]);
 
+  // With reduced motion nothing moves by itself; a keyboard user inside the carousel holds it still.
   useEffect(() => {
+    if (reduced) return;
     const timer = setInterval(() => {
       const { active: visible, count, index: at } = live.current;
       if (!api || !visible || document.hidden) return;
+      if (root.current?.querySelector(':focus-visible')) return;
       const next = nextPage(at, count);
-      if (next != null) api.scrollTo(next);
+      if (next == null) return;
+      setDrawAll(true);
+      glideTo(api, next, BANNER_GLIDE_MS);
     }, ADVANCE_MS);
     return () => clearInterval(timer);
-  }, [api]);
+  }, [api, reduced]);
 
   return (
     <section
+      ref={root}
       className="promo-carousel"
       data-testid="promo-carousel"
       data-index={shown}
@@ -89,8 +105,8 @@ export function PromoCarousel() {
               data-banner-id={banner.id}
               data-current={i === shown ? 'true' : undefined}
             >
-              {/* Pages away from the one on screen are drawn when they come near, so the first frame stays light. */}
-              {Math.abs(i - shown) > 1 ? (
+              {/* Until then pages away from the one on screen wait as plain cards, so the first frame stays light. */}
+              {!drawAll && Math.abs(i - shown) > 1 ? (
                 <div className="promo-card promo-card-later" />
               ) : banner.id === WELCOME_BANNER_ID ? (
                 <WelcomeBanner banner={banner} />
@@ -149,7 +165,7 @@ export function PromoBannerCard({ banner }: { banner: PromoBanner }) {
       testId="promo-card"
       pressedScale={PRESSED_SCALE}
       onTap={route != null ? () => nav(route) : undefined}
-      label={look.label}
+      label={look.label ?? undefined}
       role={route != null ? 'button' : 'group'}
       style={{ color: look.fg }}
     >
@@ -193,7 +209,6 @@ function WelcomeBanner({ banner }: { banner: PromoBanner }) {
         testId="promo-welcome"
         pressedScale={PRESSED_SCALE}
         onTap={open}
-        label={banner.title}
       >
         <div className="welcome-photo-pic">
           <PhotoArt path={photo} width="100%" height="100%" fit="cover" alignment="50% 40%" />
@@ -211,13 +226,7 @@ function WelcomeBanner({ banner }: { banner: PromoBanner }) {
     );
   }
   return (
-    <Pressable
-      className="promo-welcome"
-      testId="promo-welcome"
-      pressedScale={PRESSED_SCALE}
-      onTap={open}
-      label={banner.title || tr('تصفّح المتاجر', 'Browse stores')}
-    >
+    <Pressable className="promo-welcome" testId="promo-welcome" pressedScale={PRESSED_SCALE} onTap={open}>
       <PromoBannerCard banner={welcomeCardCopy(banner)} />
       <span className="promo-welcome-art">
         <ArtSvg name="hero-stores" width="100%" height="100%" />

@@ -138,10 +138,24 @@ describe('bannerLook', () => {
     expect(look.scrim).toBe('none');
   });
 
-  it('an image banner shows no text, no pill, and is labelled as an ad', () => {
+  it('an image banner shows no text and no pill, and is named by its title', () => {
     setCurrentLang(AppLang.en);
     const look = bannerLook(banner({ kind: BannerKind.image, imageUrl: 'https://x/p.png' }));
-    expect(look).toMatchObject({ image: 'https://x/p.png', showText: false, pill: null, label: 'Ad' });
+    expect(look).toMatchObject({ image: 'https://x/p.png', showText: false, pill: null, label: 'Ad: Sale' });
+  });
+
+  it.each([
+    { name: 'a search', over: { linkType: 'search', linkValue: 'abaya' }, want: 'Ad: Search: abaya' },
+    { name: 'a target that is gone', over: { linkType: 'product', linkValue: 'p9' }, want: 'Ad' },
+    { name: 'no link', over: { linkType: 'none' }, want: 'Ad' },
+  ])('an untitled image banner leading to $name is named $want', ({ over, want }) => {
+    setCurrentLang(AppLang.en);
+    const untitled = { kind: BannerKind.image, titleAr: '', titleEn: '', ...over };
+    expect(bannerLook(banner(untitled)).label).toBe(want);
+  });
+
+  it('a text banner is named by the words it shows, not by a label', () => {
+    expect(bannerLook(banner({})).label).toBeNull();
   });
 
   it.each([
@@ -171,7 +185,8 @@ describe('bannerLook', () => {
 
   it('the English title and subtitle are used when English is current and they are not blank', () => {
     setCurrentLang(AppLang.en);
-    expect(bannerLook(banner({ subtitleEn: ' ' }))).toMatchObject({ label: 'Sale', showSubtitle: true });
+    expect(bannerLook(banner({ subtitleEn: ' ' }))).toMatchObject({ showSubtitle: true });
+    expect(banner({ subtitleEn: ' ' }).title).toBe('Sale');
     expect(bannerLook(banner({ subtitleAr: '', subtitleEn: '' })).showSubtitle).toBe(false);
   });
 });
@@ -182,9 +197,13 @@ describe('the carousel pages', () => {
     expect(bannerLook(fallbackBanner).route).toBe('/search?q=');
   });
 
-  it('the welcome copy keeps the texts and drops the pill and the link', () => {
-    const copy = welcomeCardCopy(banner({ theme: 'gold', centered: true }));
+  it('the welcome copy keeps the texts and drops the picture, the pill and the link', () => {
+    const copy = welcomeCardCopy(
+      banner({ theme: 'gold', centered: true, kind: BannerKind.imageText, imageUrl: 'https://x/eid.svg' }),
+    );
+    expect(bannerLook(copy).image).toBeNull();
     expect(copy).toMatchObject({
+      imageUrl: null,
       titleAr: 'تخفيضات',
       ctaAr: '',
       ctaEn: '',

@@ -86,6 +86,9 @@ export function nextPage(index: number, count: number): number | null {
 export function welcomeCardCopy(banner: PromoBanner): PromoBanner {
   return new PromoBanner({
     ...banner,
+    // The stores art is drawn beside the copy; a picture the banner carries would cover it.
+    kind: BannerKind.text,
+    imageUrl: null,
     ctaAr: '',
     ctaEn: '',
     theme: 'sky',
@@ -104,7 +107,36 @@ export interface BannerLook {
   readonly showSubtitle: boolean;
   readonly pill: { readonly fill: string; readonly ink: string } | null;
   readonly route: string | null;
-  readonly label: string;
+  /**
+   * The name announced for a picture-only banner; null for the text kinds, whose visible texts name them (an
+   * announced name that differs from the words on screen confuses voice control).
+   */
+  readonly label: string | null;
+}
+
+/** What a banner leads to, named for a screen reader: the linked category, store or product, or the search. */
+export function bannerTargetName(banner: PromoBanner): string | null {
+  switch (banner.linkType) {
+    case 'category':
+      return categoryOrNull(banner.linkValue)?.name ?? null;
+    case 'store':
+      return storeOrNull(banner.linkValue)?.name ?? null;
+    case 'product':
+      return productOrNull(banner.linkValue)?.name ?? null;
+    case 'search':
+      return banner.linkValue.trim() !== ''
+        ? tr(`بحث: ${banner.linkValue}`, `Search: ${banner.linkValue}`)
+        : null;
+    default:
+      return null;
+  }
+}
+
+/** A picture-only banner says what it offers: its title if it has one, else where it leads, else "Ad". */
+export function imageBannerLabel(banner: PromoBanner): string {
+  const ad = tr('إعلان', 'Ad');
+  const named = banner.title.trim() !== '' ? banner.title : bannerTargetName(banner);
+  return named != null ? `${ad}: ${named}` : ad;
 }
 
 export function bannerLook(banner: PromoBanner): BannerLook {
@@ -126,6 +158,6 @@ export function bannerLook(banner: PromoBanner): BannerLook {
         ? { fill: whiteFg ? WHITE : GOLD_INK, ink: whiteFg ? NAVY : WHITE }
         : null,
     route,
-    label: showText ? banner.title : tr('إعلان', 'Ad'),
+    label: showText ? null : imageBannerLabel(banner),
   };
 }

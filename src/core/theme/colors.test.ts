@@ -208,7 +208,9 @@ describe('decorations', () => {
       setCurrentLang(lang);
       const c = AppColors.of(turquoise, false);
       expect(c.skyButton).toMatchObject({ from, to });
-      expect(c.skyButton.colors).toEqual([darken(0xff12b886, 0.06), darken(0xff22a6e8, 0.06)]);
+      // The design's sky colours darkened by 0.06, and further until white labels read on them.
+      expect(c.skyButton.colors.map(cssColor)).toEqual(['#0d8762', '#1a7eb1']);
+      expect(cssColor(darken(0xff12b886, 0.06))).toBe('#11ad7e');
       expect(c.heroGradient).toEqual({ colors: c.heroColors, from: 'top right', to: 'bottom left' });
       expect(cssGradient(c.heroGradient)).toBe('linear-gradient(to bottom left, #12b886, #1aafb7, #22a6e8)');
     },

@@ -1,4 +1,5 @@
 import { type LangDir, langDir, tr } from '../i18n/index.ts';
+import { AA_TEXT, contrastRatio, over, readableOn } from './contrast.ts';
 
 /** An opaque or translucent colour as a 32-bit ARGB number, 0xAARRGGBB. */
 export type Color = number;
@@ -292,6 +293,8 @@ export class AppColors implements AppColorsFields {
     Object.freeze(this);
   }
 
+  // Text roles are darkened (light) or lightened (dark) from the original design, hue kept, just enough that
+  // every pairing in text_pairs.ts reads at WCAG AA in all six palettes.
   static of(p: AppPalette, dark: boolean): AppColors {
     if (!dark) {
       return new AppColors({
@@ -302,18 +305,18 @@ export class AppColors implements AppColorsFields {
         line: lerpColor(white, p.main, 0.18),
         ink: 0xff0a2540,
         inkSoft: 0xff47627c,
-        inkFaint: 0xff86a0b6,
+        inkFaint: 0xff5e707f,
         primaryLight: p.bright,
         primary: p.main,
         primaryDeep: p.deep,
         primarySoft: p.tint,
         heroColors: [p.gradientFrom, lerpColor(p.gradientFrom, p.gradientTo, 0.5), p.gradientTo],
         skyColors: [p.gradientFrom, p.gradientTo],
-        danger: 0xffe5484d,
+        danger: 0xffc03c41,
         dangerSoft: 0xfffdecec,
-        success: 0xff0e9f75,
+        success: 0xff0b7c5b,
         successSoft: 0xffdff7ef,
-        warning: 0xffd98a12,
+        warning: 0xff9a620d,
         warningSoft: 0xfffdf2dc,
       });
     }
@@ -326,7 +329,7 @@ export class AppColors implements AppColorsFields {
       line: lerpColor(nightSurface, p.main, 0.28),
       ink: 0xffeaf6ff,
       inkSoft: 0xffa9c2d6,
-      inkFaint: 0xff6e8ba2,
+      inkFaint: 0xff859eb1,
       primaryLight: lerpColor(p.bright, white, 0.1),
       primary: p.bright,
       primaryDeep: lerpColor(p.bright, white, 0.45),
@@ -379,15 +382,62 @@ export class AppColors implements AppColorsFields {
   }
 }
 
-export function skyButtonFor(colors: AppColors, dir: LangDir): LinearGradient {
+/**
+ * The main button's two colours: the first and last sky colours darkened by 0.06, and further (same hue) as far as
+ * white label text needs to read on them.
+ */
+export function skyButtonColors(colors: AppColors): readonly [Color, Color] {
   const first = colors.skyColors[0] ?? colors.primary;
   const last = colors.skyColors.at(-1) ?? first;
+  return [readableOn(darken(first, 0.06), [white]), readableOn(darken(last, 0.06), [white])];
+}
+
+export function skyButtonFor(colors: AppColors, dir: LangDir): LinearGradient {
   return {
-    colors: [darken(first, 0.06), darken(last, 0.06)],
+    colors: skyButtonColors(colors),
     from: dir === 'rtl' ? 'right' : 'left',
     to: dir === 'rtl' ? 'left' : 'right',
   };
 }
+
+const chipShade: Color = 0xff0b2540;
+
+/**
+ * The fill of the home header's place chip: navy at the least opacity (in steps of 1 %) under which white text
+ * reads over both header colours.
+ */
+export function headerChipOpacity(colors: AppColors): number {
+  for (let step = 0; step <= 100; step++) {
+    const fill = withOpacity(chipShade, step / 100);
+    if (colors.skyColors.every((s) => contrastRatio(white, over(fill, s)) >= AA_TEXT)) return step / 100;
+  }
+  return 1;
+}
+
+/** The opaque colours seen under the place chip's text, one per header colour. */
+export function headerChipFill(colors: AppColors): readonly Color[] {
+  const fill = withOpacity(chipShade, headerChipOpacity(colors));
+  return colors.skyColors.map((s) => over(fill, s));
+}
+
+/** The accent as text on a white fill (the welcome page's selected language), in either appearance. */
+export function accentOnWhite(colors: AppColors): Color {
+  return readableOn(colors.primary, [white], AA_TEXT);
+}
+
+/** Colours that do not follow the palette or the appearance. */
+export const fixedColors = {
+  /** The home search bar's hint, on the bar's white. */
+  searchHint: 0xff657788,
+  /** The discount badge's fill, under white text. */
+  sale: 0xffe1273e,
+  /** The count badge's fill, under white text. */
+  countBadge: 0xffd83547,
+  gold: 0xfff5c75e,
+  goldInk: 0xff4e3303,
+  navy: 0xff0b2540,
+  goldBannerInk: 0xff3a2604,
+} as const satisfies Record<string, Color>;
 
 AppColors.light = AppColors.of(AppPalette.turquoise, false);
 

@@ -59,7 +59,7 @@ describe('themeVariables', () => {
     { name: 'text selection', key: '--c-selection', want: 'rgba(20, 189, 180, 0.302)' },
     { name: 'snack bar in light appearance', key: '--c-snack-bg', want: '#0a2540' },
     { name: 'switch track when on', key: '--c-switch-track-on', want: '#14bdb4' },
-    { name: 'switch thumb when off', key: '--c-switch-thumb-off', want: '#86a0b6' },
+    { name: 'switch thumb when off', key: '--c-switch-thumb-off', want: '#5e707f' },
     { name: 'body text size', key: '--t-body-size', want: '14px' },
     { name: 'label weight', key: '--t-label-weight', want: '600' },
     { name: 'figure line height', key: '--t-figure-height', want: '1.25' },

@@ -14,7 +14,9 @@
  *   --c-soft-shadow     a box-shadow
  * Derived roles:
  *   --c-scheme ("light" | "dark"), --c-selection (primary-light at 30%), --c-snack-bg, --c-snack-fg,
- *   --c-switch-thumb-on, --c-switch-thumb-off, --c-switch-track-on, --c-switch-track-off
+ *   --c-switch-thumb-on, --c-switch-thumb-off, --c-switch-track-on, --c-switch-track-off,
+ *   --c-header-chip (the home header's place chip), --c-accent-on-white (accent text on a white fill)
+ * Fixed colours (the same in every palette): --c-search-hint, --c-sale (discount badge), --c-count-badge
  * Type scale (one per AppText style: display headline title heading figure label body small tiny):
  *   --t-<name>-size (px), --t-<name>-weight, --t-<name>-height (unitless line height);
  *   the classes .t-<name> apply all three. --font-plex is the family with its system fallback.
@@ -25,10 +27,13 @@ import {
   type AppColors,
   AppText,
   type AppTextName,
+  accentOnWhite,
   colorRoles,
   cssColor,
   cssGradient,
   cssShadow,
+  fixedColors,
+  headerChipOpacity,
   skyButtonFor,
   white,
   withOpacity,
@@ -61,6 +66,11 @@ export function themeVariables(colors: AppColors, dir: LangDir = langDir()): Rec
   vars['--c-switch-thumb-off'] = cssColor(colors.inkFaint);
   vars['--c-switch-track-on'] = cssColor(colors.primaryLight);
   vars['--c-switch-track-off'] = cssColor(colors.surfaceSoft);
+  vars['--c-header-chip'] = cssColor(withOpacity(fixedColors.navy, headerChipOpacity(colors)));
+  vars['--c-accent-on-white'] = cssColor(accentOnWhite(colors));
+  vars['--c-search-hint'] = cssColor(fixedColors.searchHint);
+  vars['--c-sale'] = cssColor(fixedColors.sale);
+  vars['--c-count-badge'] = cssColor(fixedColors.countBadge);
 
   for (const [name, style] of Object.entries(AppText)) {
     vars[`--t-${name}-size`] = `${style.size}px`;

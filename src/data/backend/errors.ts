@@ -31,6 +31,17 @@ export function errorTable(): readonly ErrorEntry[] {
       message: tr('الكوبون غير صالح لهذا الطلب', "This coupon isn't valid for this order"),
     },
     {
+      code: 'coupon_first_order_only',
+      message: tr('هذا الكوبون لأول طلب فقط', 'This coupon is for your first order only'),
+    },
+    {
+      code: 'coupon_used_up',
+      message: tr(
+        'استخدمت هذا الكوبون بالعدد المسموح به',
+        "You've already used this coupon as many times as allowed",
+      ),
+    },
+    {
       code: 'coupon_min_order',
       message: tr('طلبك أقل من الحد الأدنى لهذا الكوبون', "Your order is below this coupon's minimum"),
     },

@@ -138,10 +138,7 @@ export function BadgeSection() {
         <KitoCheck value={checks[2] ?? false} error onChange={flip(2)} label={tr('موافق', 'Agree')} />
         <span className="t-small">{tr('أوافق على شروط الاستخدام', 'I accept the terms of use')}</span>
       </Row>
-      <AppCard
-        onTap={() => showToast(tr('فتح المتجر', 'Opening the store'), 'store')}
-        label={tr('متجر', 'Store')}
-      >
+      <AppCard onTap={() => showToast(tr('فتح المتجر', 'Opening the store'), 'store')}>
         <div className="gallery-store">
           <AppIcon name="store" size={44} />
           <div className="gallery-store-text">

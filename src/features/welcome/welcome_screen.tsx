@@ -10,6 +10,7 @@ import { authProvider, langProvider } from '../../state/app_state.ts';
 import { useCell, useNotifier } from '../../state/react.tsx';
 import { ArtAssets, ArtSvg, KitoAnimatedIcon, KitoIcon, KitoLogo, PhotoArt } from '../../widgets/art.tsx';
 import { PRESS_SCALE_BUTTON, Pressable } from '../../widgets/core.tsx';
+import { glideTo, SLIDE_GLIDE_MS, useReducedMotionSetting } from '../../widgets/promo_banner_glide.ts';
 import { useLightStatusBar } from '../home/light_status_bar.ts';
 import { welcomeVisible } from './visible.ts';
 import {
@@ -23,8 +24,8 @@ import {
 import './welcome.css';
 
 const ADVANCE_MS = 5000;
-/** Embla's scroll speed for a programmatic move; about 700 ms for one full-width slide. */
-const SLIDE_SPEED = 40;
+/** Embla's speed for settling after a swipe; the timed advance is drawn by glideTo. */
+const SETTLE_SPEED = 40;
 const easeOutCubic = [0.33, 1, 0.68, 1] as const;
 
 export function WelcomeScreen() {
@@ -32,9 +33,12 @@ export function WelcomeScreen() {
   const profile = useCell(authProvider);
   const active = usePageActive();
   const [slide, setSlide] = useState(0);
-  const [viewport, api] = useEmblaCarousel({ direction: langDir(), duration: SLIDE_SPEED });
+  const [viewport, api] = useEmblaCarousel({ direction: langDir(), duration: SETTLE_SPEED });
   const live = useRef({ active, slide });
   live.current = { active, slide };
+  const reduced = useReducedMotionSetting();
+  // Slide texts are announced only when the shopper moved the slides, never on the timer's advance.
+  const [byShopper, setByShopper] = useState(false);
   useLightStatusBar(active);
 
   useLayoutEffect(() => {
@@ -47,19 +51,25 @@ export function WelcomeScreen() {
   useEffect(() => {
     if (!api) return;
     const follow = () => setSlide(api.selectedScrollSnap());
+    const touched = () => setByShopper(true);
     api.on('select', follow);
+    api.on('pointerDown', touched);
     return () => {
       api.off('select', follow);
+      api.off('pointerDown', touched);
     };
   }, [api]);
 
+  // With reduced motion the slides stay until the shopper swipes.
   useEffect(() => {
+    if (reduced) return;
     const timer = setInterval(() => {
       if (!api || !live.current.active || document.hidden) return;
-      api.scrollTo((live.current.slide + 1) % slides.length);
+      setByShopper(false);
+      glideTo(api, (live.current.slide + 1) % slides.length, SLIDE_GLIDE_MS);
     }, ADVANCE_MS);
     return () => clearInterval(timer);
-  }, [api]);
+  }, [api, reduced]);
 
   const enter = (route?: string) => enterFromWelcome(nav, route);
   const onAccount = () => {
@@ -84,7 +94,7 @@ export function WelcomeScreen() {
           <LangToggle />
         </div>
         <div className="welcome-space" />
-        <div className="welcome-copy" aria-live="polite">
+        <div className="welcome-copy" aria-live={byShopper ? 'polite' : 'off'} data-testid="welcome-copy">
           <AnimatePresence initial={false}>
             <motion.div
               key={slide}

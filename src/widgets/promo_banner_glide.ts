@@ -1,0 +1,77 @@
+// Timed moves of an embla pager (the home carousel, the welcome slides): embla's own moves follow a spring whose
+// length depends on the distance, so an advance is drawn here over a fixed time and curve instead. Also the
+// shopper's reduced-motion setting, followed live.
+import type { EmblaCarouselType } from 'embla-carousel';
+import { useSyncExternalStore } from 'react';
+
+/** The carousel's advance, and the welcome slides'. */
+export const BANNER_GLIDE_MS = 600;
+export const SLIDE_GLIDE_MS = 700;
+
+/** Slow at both ends, fastest in the middle. */
+export function easeInOutCubic(t: number): number {
+  const x = Math.min(1, Math.max(0, t));
+  return x < 0.5 ? 4 * x * x * x : 1 - (-2 * x + 2) ** 3 / 2;
+}
+
+/** Where a glide from `from` to `to` is drawn `elapsed` ms into one of `ms`. */
+export function glidePosition(from: number, to: number, elapsed: number, ms: number): number {
+  if (ms <= 0) return to;
+  return from + (to - from) * easeInOutCubic(elapsed / ms);
+}
+
+const glides = new WeakMap<EmblaCarouselType, () => void>();
+
+/**
+ * Moves the pager to a page over `ms` with ease-in-out-cubic. The pager's state (selected page, events) changes at
+ * once, as after a jump; only the drawing follows over time. A touch during the glide ends it where the page
+ * belongs, so a drag starts from a settled pager. Returns a function that finishes the glide at once.
+ */
+export function glideTo(api: EmblaCarouselType, index: number, ms: number): () => void {
+  glides.get(api)?.();
+  const engine = api.internalEngine();
+  const from = engine.location.get();
+  api.scrollTo(index, true);
+  const to = engine.location.get();
+  if (ms <= 0 || from === to || typeof requestAnimationFrame !== 'function') return () => undefined;
+  engine.translate.to(from);
+  const started = performance.now();
+  let frame = 0;
+  const finish = () => {
+    cancelAnimationFrame(frame);
+    engine.translate.to(to);
+    api.off('pointerDown', finish);
+    if (glides.get(api) === finish) glides.delete(api);
+  };
+  const step = (now: number) => {
+    const elapsed = now - started;
+    if (elapsed >= ms) {
+      finish();
+      return;
+    }
+    engine.translate.to(glidePosition(from, to, elapsed, ms));
+    frame = requestAnimationFrame(step);
+  };
+  frame = requestAnimationFrame(step);
+  api.on('pointerDown', finish);
+  glides.set(api, finish);
+  return finish;
+}
+
+const REDUCE = '(prefers-reduced-motion: reduce)';
+
+function subscribeReduced(onChange: () => void): () => void {
+  if (typeof matchMedia !== 'function') return () => undefined;
+  const query = matchMedia(REDUCE);
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
+}
+
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia(REDUCE).matches;
+}
+
+/** The shopper's reduced-motion setting, re-read when it changes while the app runs. */
+export function useReducedMotionSetting(): boolean {
+  return useSyncExternalStore(subscribeReduced, prefersReducedMotion, () => false);
+}
