@@ -815,8 +815,11 @@ export interface ReadSql {
 }
 
 export interface ReadOptions {
-  /** "exact" adds the count of all matching rows as "total"; "plan" prepares a statement to estimate it. */
-  readonly count: boolean | 'plan';
+  /**
+   * true adds the count of all matching rows as "total"; "plan" prepares a statement to estimate it instead;
+   * "estimate" does both, for a total that is exact up to the row cap and estimated beyond it.
+   */
+  readonly count: boolean | 'plan' | 'estimate';
   /** A WITH clause the source refers to (the rows a change returned). */
   readonly prefix?: string;
   /**
@@ -852,14 +855,14 @@ export function readQuery(
   const matching = `select ${proj.columns.join(', ')} from ${src.from} ${alias}${whereSql}${group}`;
   const rows = `${matching}${modifiers(c, src, alias, top, items)}`;
   let total = '';
-  if (options.count === true) {
+  if (options.count === true || options.count === 'estimate') {
     total = grouped
       ? `, (select count(*) from (${matching}) pgrst_g)::int as total`
       : `, (select count(*) from ${src.from} ${alias}${whereSql})::int as total`;
   }
   const sql = `${options.prefix ?? ''}select coalesce(json_agg(pgrst_r), '[]')::text as body, count(*)::int as n${total} from (${rows}) pgrst_r`;
   const plan =
-    options.count === 'plan' && !grouped
+    (options.count === 'plan' || options.count === 'estimate') && !grouped
       ? {
           sql: `explain (format json) select 1 from ${src.from} ${alias}${whereSql}`,
           params: c.params.values.slice(0, whereParams),

@@ -4,7 +4,14 @@ import type { Claims } from '../auth/jwt.ts';
 import type { Db, Queryable } from '../db/db.ts';
 import { limitStatements } from '../db/role_limits.ts';
 import { type Ctx, HttpError, header, readJson, send } from '../http.ts';
-import { nameSimilarity, newCompiler, type ReadSql, readQuery, relationSource } from './compile_read.ts';
+import {
+  maxRows,
+  nameSimilarity,
+  newCompiler,
+  type ReadSql,
+  readQuery,
+  relationSource,
+} from './compile_read.ts';
 import {
   chooseRoutine,
   deleteQuery,
@@ -117,6 +124,8 @@ interface ResultRow {
   body: string | null;
   n: number;
   total?: number;
+  /** The total is the planner's estimate. */
+  planned?: boolean;
 }
 
 export function createRestHandler(deps: { db: Db; schema: () => SchemaCache }) {
@@ -160,7 +169,10 @@ export function createRestHandler(deps: { db: Db; schema: () => SchemaCache }) {
           const r = sql.countOnly ? { body: null, n: result.affectedRows ?? 0 } : result.rows[0];
           if (plan.maxAffected !== undefined && r && r.n > plan.maxAffected) throw maxAffectedError(r.n);
           if (plan.single && plan.shape === 'rows' && r && r.n !== 1) throw singleError(r.n);
-          if (r && sql.plan) r.total = await plannedRows(tx, sql.plan);
+          if (r && sql.plan && (r.total === undefined || r.total > maxRows)) {
+            r.total = await plannedRows(tx, sql.plan);
+            r.planned = true;
+          }
           if (prefer.tx === 'rollback') throw new Rollback(r);
           return r;
         });
@@ -221,7 +233,7 @@ function respond(ctx: Ctx, plan: Plan, row: ResultRow | undefined): void {
     headers.location = `/${plan.location.table}?${query}`;
   }
   // An estimate can fall short of rows that exist, so only an exact total makes a range unsatisfiable.
-  if (plan.rangeKind === 'read' && total !== undefined && !plan.sql?.plan && plan.offset > total) {
+  if (plan.rangeKind === 'read' && total !== undefined && !row?.planned && plan.offset > total) {
     const e = new RestError(
       416,
       'PGRST103',
@@ -370,8 +382,14 @@ async function planRequest(ctx: Ctx, cache: SchemaCache, schema: string, resourc
     case 'HEAD': {
       const top = q.levels.get('') ?? { filters: [] };
       applyRange(ctx, top);
-      // Estimated counts are exact here: there is no row cap beyond which PostgREST would switch to the plan.
-      const mode = !count ? false : prefer.count === 'planned' ? ('plan' as const) : true;
+      // Estimated counts are exact up to the row cap and the planner's estimate beyond it, as in PostgREST.
+      const mode = !count
+        ? false
+        : prefer.count === 'planned'
+          ? ('plan' as const)
+          : prefer.count === 'estimated'
+            ? ('estimate' as const)
+            : true;
       const sql = readQuery(c, relationSource(rel), q.select, { count: mode });
       return {
         ...base,

@@ -620,6 +620,18 @@ describe.each(targets)('PostgREST 12 behaviour on $name', (target) => {
       expect((await bad.json()).code).toBe('PGRST103');
     });
 
+    it('estimates beyond the row cap: exact below it, the planner’s figure above it', async () => {
+      const head = (count: 'exact' | 'planned' | 'estimated') =>
+        anon.from('rt_big').select('*', { count, head: true });
+      expect((await head('exact')).count).toBe(1500);
+      const planned = (await head('planned')).count;
+      expect((await head('estimated')).count).toBe(planned);
+      const page = await anon.from('rt_big').select('id', { count: 'exact' });
+      expect(page.status).toBe(206);
+      expect(page.data).toHaveLength(1000);
+      expect(page.count).toBe(1500);
+    });
+
     it.each(['exact', 'planned', 'estimated'] as const)('answers HEAD with a %s count', async (count) => {
       const res = await anon.from('rt_sales').select('*', { count, head: true }).range(0, 1);
       expect(res.error).toBeNull();

@@ -51,3 +51,6 @@ insert into rt_docs (id, body, data, meta) values
   (3, 'A fox hunts at night', '{"color": "red", "size": 1}', null);
 insert into rt_sales values (1, 'north', 10), (2, 'north', 30), (3, 'south', 5), (4, 'east', 7);
 update rt_sales set during = int4range(id * 10, id * 10 + 5);
+
+create table rt_big (id int primary key);
+insert into rt_big select generate_series(1, 1500);
