@@ -853,7 +853,8 @@ export function readQuery(
   const group = proj.groupBy?.length ? ` group by ${proj.groupBy.join(', ')}` : '';
   const grouped = proj.groupBy !== undefined;
   const matching = `select ${proj.columns.join(', ')} from ${src.from} ${alias}${whereSql}${group}`;
-  const rows = `${matching}${modifiers(c, src, alias, top, items)}`;
+  // The rows a change returned come back whole: the row cap bounds reads, not the report of a change.
+  const rows = options.chosen ? matching : `${matching}${modifiers(c, src, alias, top, items)}`;
   let total = '';
   if (options.count === true || options.count === 'estimate') {
     total = grouped

@@ -136,6 +136,14 @@ describe.each(targets)('PostgREST 12 behaviour on $name', (target) => {
       await service.from('rt_sales').update({ amount: 30 }).eq('id', 2);
     });
 
+    it('reports every row a change made, beyond the row cap of reads', async () => {
+      const rows = Array.from({ length: 1200 }, (_, i) => ({ id: 5001 + i }));
+      const ins = await service.from('rt_big').insert(rows).select('id');
+      expect(ins.data).toHaveLength(1200);
+      const del = await service.from('rt_big').delete().gt('id', 5000).select('id');
+      expect(del.data).toHaveLength(1200);
+    });
+
     it('counts inserted, updated and deleted rows and the rows of a function', async () => {
       const ins = await service
         .from('rt_sales')
