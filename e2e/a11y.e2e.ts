@@ -109,3 +109,104 @@ test.describe('with reduced motion', () => {
     await expect(carousel).toHaveAttribute('data-index', '0');
   });
 });
+
+/**
+ * Sets the browser's default text size, as the system's text size setting does in the WebView, and brings the
+ * app back to the foreground, as after changing the setting in the system's settings.
+ */
+async function setSystemTextSize(page: Page, px: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px } });
+  for (const hidden of [true, false]) {
+    await page.evaluate((h) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  }
+}
+
+const textScale = (page: Page) =>
+  page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--t-scale').trim());
+
+/**
+ * Texts on screen that are cut off: a text whose box reaches past the box that clips it (a container with
+ * hidden overflow near it), where neither shows an ellipsis or a line clamp, which cut on purpose.
+ */
+const cutTexts = (page: Page) =>
+  page.evaluate(() => {
+    const cut: string[] = [];
+    const roots = document.querySelectorAll('[data-testid="page"][data-top="true"], .overlay');
+    const marks = (cs: CSSStyleDeclaration) =>
+      cs.textOverflow === 'ellipsis' || cs.webkitLineClamp !== 'none';
+    for (const root of Array.from(roots)) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent?.trim() ?? '';
+        const host = node.parentElement;
+        if (!text || !host || host.closest('[aria-hidden="true"], [inert]')) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const r = range.getBoundingClientRect();
+        // Off screen (a later page of a pager, a card further along a strip) is not cut.
+        if (r.width === 0 || r.right <= 0 || r.left >= innerWidth || r.bottom <= 0 || r.top >= innerHeight)
+          continue;
+        let clip: Element | null = host;
+        for (let depth = 0; clip && depth < 4; depth++, clip = clip.parentElement) {
+          const cs = getComputedStyle(clip);
+          if (marks(cs)) break;
+          if (/auto|scroll/.test(cs.overflowX + cs.overflowY)) break;
+          const acrossCut = /hidden|clip/.test(cs.overflowX);
+          const downCut = /hidden|clip/.test(cs.overflowY);
+          if (acrossCut || downCut) {
+            const b = clip.getBoundingClientRect();
+            const outAcross = r.left < b.left - 1 || r.right > b.right + 1;
+            const outDown = r.top < b.top - 1 || r.bottom > b.bottom + 1;
+            if ((acrossCut && outAcross) || (downCut && outDown))
+              cut.push(
+                `${text.slice(0, 40)} (${host.className || host.tagName}): ${[r.left, r.top, r.right, r.bottom].map(Math.round)} outside ${[b.left, b.top, b.right, b.bottom].map(Math.round)}`,
+              );
+            break;
+          }
+        }
+      }
+    }
+    return cut;
+  });
+
+test.describe('the largest text size', () => {
+  test('follows the system size while the app runs, and keeps every text whole on the main screens', async ({
+    page,
+    openApp,
+  }, info) => {
+    await openApp('/home', { prefs: { lang: 'en', cart: JSON.stringify([{ p: 'p001', q: 2, s: 'M' }]) } });
+    await expect(top(page).getByTestId('home-screen')).toBeVisible();
+    expect(await textScale(page)).toBe('1');
+    const size = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+    const hint = await size('.home-search-hint');
+    await setSystemTextSize(page, 24);
+    // 24 px asks for 1.5; the app keeps to its largest, 1.15. Texts outside the type scale follow too.
+    await expect.poll(() => textScale(page)).toBe('1.15');
+    expect(await size('.home-search-hint')).toBeCloseTo(hint * 1.15, 1);
+    expect(await size('.nav-item__label')).toBeCloseTo(10.5 * 1.15, 1);
+    for (const lang of ['en', 'ar'] as const) {
+      await page.evaluate((l) => localStorage.setItem('CapacitorStorage.lang', l), lang);
+      for (const [where, location, testId] of [
+        ['home', '/home', 'home-screen'],
+        ['product', '/product/p001', 'product-page'],
+        ['cart', '/cart', 'cart-screen'],
+        ['welcome', '/welcome', 'welcome-screen'],
+      ] as const) {
+        await page.goto(new URL(location, page.url()).href);
+        await expect(top(page).getByTestId(testId)).toBeVisible();
+        expect(await textScale(page)).toBe('1.15');
+        await page.waitForTimeout(700);
+        await page.screenshot({ path: info.outputPath(`large-text-${where}-${lang}.png`) });
+        expect(await cutTexts(page), `${where} (${lang}) at the largest text size`).toEqual([]);
+      }
+    }
+  });
+});
