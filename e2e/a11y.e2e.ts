@@ -210,3 +210,70 @@ test.describe('the largest text size', () => {
     }
   });
 });
+
+/** The test ids (or names) of the first tab stops of the page, from the top. */
+async function firstTabStops(page: Page, count: number): Promise<string[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const stops: string[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(
+      await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        return el?.dataset.testid ?? el?.getAttribute('aria-label') ?? el?.tagName ?? '';
+      }),
+    );
+  }
+  return stops;
+}
+
+test.describe('names, titles and order', () => {
+  test('the product page: its title, Back and Buy now early, one button per control, full names', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp('/product/p001', { prefs: { lang: 'en' } });
+    const product = top(page).getByTestId('product-page');
+    await expect(product).toBeVisible();
+    const name = (await product.locator('h1').first().textContent())?.trim() ?? '';
+    expect(name).not.toBe('');
+    await expect(page).toHaveTitle(`${name} – Kito`);
+    const stops = await firstTabStops(page, 10);
+    expect(stops[0]).toBe('product-back');
+    expect(stops).toContain('product-buy');
+    // The content sits in the page's main landmark.
+    expect(await product.evaluate((el) => el.tagName)).toBe('MAIN');
+    // No button inside another: the seller's store and its Message pill are two.
+    expect(await page.locator('[role="button"] [role="button"], button [role="button"]').count()).toBe(0);
+    await expect(product.getByTestId('seller-store')).toHaveAccessibleName(/Sold by/);
+    await expect(product.getByTestId('seller-message')).toHaveAccessibleName('Message');
+    // The delivery card says where, the fee and "Change", not "Change" alone.
+    await expect(product.getByTestId('delivery-card')).toHaveAccessibleName(/Delivery to .*Change/);
+  });
+
+  test('home: its title in each language, and the tab bar among the first tab stops', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp('/home', { prefs: { lang: 'ar' } });
+    await expect(top(page).getByTestId('home-screen')).toBeVisible();
+    await expect(page).toHaveTitle('الرئيسية – Kito');
+    const stops = await firstTabStops(page, 5);
+    expect(stops).toEqual(['tab-home', 'tab-orders', 'tab-cart', 'tab-heart', 'tab-user']);
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.lang', 'en'));
+    await page.reload();
+    await expect(top(page).getByTestId('home-screen')).toBeVisible();
+    await expect(page).toHaveTitle('Home – Kito');
+  });
+
+  test('a page that cannot be found names itself and has no empty heading', async ({ page, openApp }) => {
+    await openApp('/abc', { prefs: { lang: 'en' } });
+    await expect(top(page).getByRole('heading', { name: 'Page not found' })).toBeVisible();
+    await expect(page).toHaveTitle('Page not found – Kito');
+    const empty = await top(page)
+      .locator('h1, h2, h3, h4, [role="heading"]')
+      .evaluateAll((hs) => hs.filter((h) => (h.textContent ?? '').trim() === '').length);
+    expect(empty).toBe(0);
+    await expectAccessible(page, 'page not found');
+  });
+});

@@ -28,7 +28,8 @@ export function DeliveryCard({ store, subtotal }: { store: Store; subtotal: numb
       ? tr(`يصلك ${quote.eta}`, `Arrives in ${localEta(quote.eta)}`)
       : null;
   return (
-    <AppCard testId="delivery-card" onTap={() => void showPlacePicker()} label={tr('تغيير', 'Change')}>
+    // Named by everything it says (place, fee, time and "Change"), not by "Change" alone.
+    <AppCard testId="delivery-card" onTap={() => void showPlacePicker()}>
       <div
         className="delivery-row"
         data-state={status.tone}

@@ -11,6 +11,7 @@ import { cartProvider, recentViewedProvider } from '../../state/app_state.ts';
 import { useAppState } from '../../state/react.tsx';
 import { AppCard, CircleBtn, OutlineBtn, SectionTitle, SkyButton } from '../../widgets/core.tsx';
 import { showToast } from '../../widgets/overlay.tsx';
+import { usePageTitle } from '../../widgets/page.tsx';
 import {
   addedToCart,
   HeartButton,
@@ -102,9 +103,50 @@ function ProductPage({ id, first, firstStore }: { id: string; first: Product; fi
   };
 
   const onPage = useCallback((page: number) => setImagePage(page), []);
+  usePageTitle(p.name);
 
   return (
-    <div className="product-page" data-testid="product-page" data-product-id={p.id}>
+    <main className="product-page" data-testid="product-page" data-product-id={p.id}>
+      {/* The page's actions come first in the reading order; they are drawn over the content. */}
+      <div className="product-float">
+        <CircleBtn
+          icon="arrow-back"
+          size={42}
+          label={tr('رجوع', 'Back')}
+          testId="product-back"
+          onTap={() => {
+            if (!nav.pop()) nav.go(HOME);
+          }}
+        />
+        <div className="product-float-end">
+          <CircleBtn
+            icon="share"
+            size={42}
+            label={tr('مشاركة', 'Share')}
+            testId="product-share"
+            onTap={() => void shareOnDevice({ text: shareText(p, store) })}
+          />
+          <HeartButton productId={p.id} size={42} />
+        </div>
+      </div>
+      <div className="product-bottom-bar" data-testid="product-bar">
+        <QtyStepperSafe value={qty} onChanged={setQty} />
+        <div className="product-bar-buttons">
+          <OutlineBtn
+            label={tr('أضف إلى السلة', 'Add to cart')}
+            icon="cart-add"
+            height={48}
+            onTap={soldOut ? undefined : () => add(false)}
+            testId="product-add"
+          />
+          <SkyButton
+            label={tr('اشترِ الآن', 'Buy now')}
+            height={48}
+            onTap={soldOut ? undefined : () => add(true)}
+            testId="product-buy"
+          />
+        </div>
+      </div>
       <PullToRefresh testId="product-scroll">
         <div className="product-content">
           <div className="product-band">
@@ -148,45 +190,6 @@ function ProductPage({ id, first, firstStore }: { id: string; first: Product; fi
           <div className="product-bottom-space" />
         </div>
       </PullToRefresh>
-      <div className="product-float">
-        <CircleBtn
-          icon="arrow-back"
-          size={42}
-          label={tr('رجوع', 'Back')}
-          testId="product-back"
-          onTap={() => {
-            if (!nav.pop()) nav.go(HOME);
-          }}
-        />
-        <div className="product-float-end">
-          <CircleBtn
-            icon="share"
-            size={42}
-            label={tr('مشاركة', 'Share')}
-            testId="product-share"
-            onTap={() => void shareOnDevice({ text: shareText(p, store) })}
-          />
-          <HeartButton productId={p.id} size={42} />
-        </div>
-      </div>
-      <div className="product-bottom-bar" data-testid="product-bar">
-        <QtyStepperSafe value={qty} onChanged={setQty} />
-        <div className="product-bar-buttons">
-          <OutlineBtn
-            label={tr('أضف إلى السلة', 'Add to cart')}
-            icon="cart-add"
-            height={48}
-            onTap={soldOut ? undefined : () => add(false)}
-            testId="product-add"
-          />
-          <SkyButton
-            label={tr('اشترِ الآن', 'Buy now')}
-            height={48}
-            onTap={soldOut ? undefined : () => add(true)}
-            testId="product-buy"
-          />
-        </div>
-      </div>
-    </div>
+    </main>
   );
 }
