@@ -13,10 +13,20 @@ const looks = [
 ] as const;
 
 for (const look of looks) {
-  test(`${look.lang} ${look.theme}: home, product and not-found pass axe`, async ({ page, openApp }) => {
-    await openApp('/home', { prefs: { lang: look.lang, theme: look.theme } });
-    await expect(top(page).getByTestId('home-screen')).toBeVisible();
-    await expectAccessible(page, `home (${look.lang}, ${look.theme})`);
+  test(`${look.lang} ${look.theme}: the landed screens pass axe`, async ({ page, openApp }) => {
+    const prefs = { lang: look.lang, theme: look.theme, cart: JSON.stringify([{ p: 'p001', q: 1, s: 'M' }]) };
+    await openApp('/home', { prefs });
+    for (const [where, location, testId] of [
+      ['home', '/home', 'home-screen'],
+      ['product', '/product/p001', 'product-page'],
+      ['cart', '/cart', 'cart-screen'],
+      ['welcome', '/welcome', 'welcome-screen'],
+      ['a missing product', '/product/none', 'unavailable-page'],
+    ] as const) {
+      if (where !== 'home') await page.goto(new URL(location, page.url()).href);
+      await expect(top(page).getByTestId(testId)).toBeVisible();
+      await expectAccessible(page, `${where} (${look.lang}, ${look.theme})`);
+    }
   });
 }
 

@@ -215,7 +215,8 @@ function LangToggle() {
   const notifier = useNotifier(langProvider);
   const segments = [
     { lang: AppLang.ar, text: 'عربي', label: 'العربية' },
-    { lang: AppLang.en, text: 'EN', label: 'English' },
+    // The name starts with the letters on screen, as voice control expects.
+    { lang: AppLang.en, text: 'EN', label: 'EN English' },
   ];
   return (
     <div className="lang-toggle" dir="ltr" data-testid="lang-toggle">
