@@ -1,7 +1,8 @@
 // place_order under concurrency through the local backend (HTTP, supabase-js, one transaction per request):
 // median time per call and orders per second with 1, 8 and 32 shoppers at once, beside a bare insert of an
 // order row through the same path as the floor. On PGlite in memory, and also on PostgreSQL when DATABASE_URL
-// is set (in a scratch database made and dropped for the run).
+// is set (in a scratch database made and dropped for the run). There, a mixed workload follows: shoppers placing
+// orders while others cancel theirs, all on the same products, with its throughput and the deadlocks it met.
 import { mkdir, writeFile } from 'node:fs/promises';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { type Backend, startBackend } from '../server/main.ts';
@@ -117,6 +118,79 @@ async function measure(backend: Backend): Promise<Figures[]> {
   return out;
 }
 
+interface Mixed {
+  workers: number;
+  orders: number;
+  cancels: number;
+  callsPerSecond: number;
+  deadlocks: number;
+  otherFailures: number;
+}
+
+/**
+ * Orders and cancels at once on the same products: half the workers place orders of four products (listed in
+ * reverse id order), the other half cancel orders placed beforehand, each as the shopper who placed it.
+ */
+async function measureMixed(backend: Backend, workers: number): Promise<Mixed> {
+  await backend.db.query(`update public.products set stock = 1000000 where store_id = $1`, [demoStore.id]);
+  const shoppers: Shopper[] = [];
+  for (let i = 0; i < workers; i++) {
+    shoppers.push(await newShopper(backend.url, backend.anonKey, `+96478${String(100000000 + i).slice(1)}`));
+  }
+  const first = shoppers[0];
+  if (!first) throw new Error('no shoppers');
+  const base = await cartOf(first.client, demoStore.id, 4);
+  const cart = { ...base, items: [...base.items].reverse() };
+  const calls = callsPerLevel;
+  const waiting: { shopper: Shopper; id: string }[] = [];
+  for (let i = 0; i < calls; i++) {
+    const s = shoppers[i % shoppers.length] ?? first;
+    const { data, error } = await s.client.rpc('place_order', placeOrderArgs(s, cart));
+    if (error) throw new Error(`placing the orders to cancel: ${error.message}`);
+    waiting.push({ shopper: s, id: (data as { id: string }).id });
+  }
+  let deadlocks = 0;
+  let otherFailures = 0;
+  const count = (message: string) => {
+    if (/deadlock/i.test(message)) deadlocks++;
+    else otherFailures++;
+  };
+  let orders = 0;
+  let cancels = 0;
+  const half = Math.max(1, Math.floor(workers / 2));
+  const started = performance.now();
+  await Promise.all([
+    ...Array.from({ length: half }, async (_, w) => {
+      const s = shoppers[w] ?? first;
+      while (orders < calls) {
+        orders++;
+        const { error } = await s.client.rpc('place_order', placeOrderArgs(s, cart));
+        if (error) count(error.message);
+      }
+    }),
+    ...Array.from({ length: half }, async () => {
+      for (let next = waiting.pop(); next; next = waiting.pop()) {
+        cancels++;
+        const { error } = await next.shopper.client.rpc('set_order_status', {
+          p_order: next.id,
+          p_status: 'cancelled',
+        });
+        if (error) count(error.message);
+      }
+    }),
+  ]);
+  const wallMs = performance.now() - started;
+  for (const s of shoppers) s.client.realtime.disconnect();
+  return {
+    workers: half * 2,
+    orders,
+    cancels,
+    callsPerSecond: ((orders + cancels) * 1000) / wallMs,
+    deadlocks,
+    otherFailures,
+  };
+}
+
 function print(title: string, rows: Figures[]): void {
   console.log(`\nplace_order through the local backend: ${title} (${callsPerLevel} calls per level)`);
   console.log('shoppers  place_order median  orders/s  | bare insert median  inserts/s | ratio | failed');
@@ -142,7 +216,23 @@ async function run(title: string, databaseUrl?: string): Promise<Figures[]> {
   }
 }
 
-const results: Record<string, Figures[]> = {};
+async function runMixed(databaseUrl: string): Promise<Mixed> {
+  const backend = await startBackend({ port: 0, quiet: true, databaseUrl });
+  try {
+    const m = await measureMixed(backend, 32);
+    console.log(
+      `\nOrders and cancels at once on the same products (PostgreSQL, ${m.workers / 2} ordering and ${m.workers / 2} cancelling shoppers)`,
+    );
+    console.log(
+      `${m.orders} orders + ${m.cancels} cancels: ${m.callsPerSecond.toFixed(0)} calls/s, deadlocks: ${m.deadlocks}, other failures: ${m.otherFailures}`,
+    );
+    return m;
+  } finally {
+    await backend.stop();
+  }
+}
+
+const results: Record<string, Figures[] | Mixed> = {};
 results.pglite = await run('PGlite in memory');
 const databaseUrl = process.env.DATABASE_URL;
 if (databaseUrl) {
@@ -151,6 +241,12 @@ if (databaseUrl) {
     results.postgres = await run('PostgreSQL (DATABASE_URL)', scratch.url);
   } finally {
     await scratch.drop();
+  }
+  const mixedScratch = await scratchDatabase(databaseUrl, 'kito_bench');
+  try {
+    results.postgresMixed = await runMixed(mixedScratch.url);
+  } finally {
+    await mixedScratch.drop();
   }
 }
 await mkdir('bench/out', { recursive: true });

@@ -67,12 +67,14 @@ async function expectCard(
   expect(await value(card.getByTestId('sum-items'))).toBe(o.subtotal);
   if (o.savings > 0) expect(await value(card.getByTestId('sum-savings'))).toBe(o.savings);
   else await expect(card.getByTestId('sum-savings')).toHaveCount(0);
-  expect(await value(card.getByTestId('sum-total'))).toBe(o.subtotal + (o.quote.available ? o.quote.fee : 0));
   if (o.quote.available) {
+    expect(await value(card.getByTestId('sum-total'))).toBe(o.subtotal + o.quote.fee);
     expect(await value(card.getByTestId('sum-delivery'))).toBe(o.quote.fee);
     await expect(card.getByTestId('checkout-button')).toBeEnabled();
     await expect(card.getByTestId('delivery-reason')).toHaveCount(0);
   } else {
+    // No total for an order that cannot be placed; the reason stands in its place.
+    await expect(card.getByTestId('sum-total')).toHaveCount(0);
     await expect(card.getByTestId('checkout-button')).toHaveCount(0);
     await expect(card.getByTestId('delivery-reason')).toBeVisible();
   }

@@ -175,14 +175,22 @@ test.describe('the product page', () => {
       await expect(p.root).toBeVisible();
       if (c.stock == null) await expect(p.stock).toHaveCount(0);
       else await expect(p.stock).toHaveText(c.stock);
-      for (const button of [p.add, p.buy]) {
-        if (c.disabled) await expect(button).toHaveAttribute('aria-disabled', 'true');
-        else await expect(button).not.toHaveAttribute('aria-disabled', 'true');
-      }
+      const soldOut = p.root.getByTestId('product-sold-out');
+      const stepper = p.root.getByTestId('product-bar').getByTestId('qty-stepper');
       if (c.disabled) {
-        await p.buy.click({ force: true });
-        await expect(top(page)).toHaveAttribute('data-route', 'product');
+        // Sold out: no add buttons, the notice in their place, and nothing to change in quantity or size.
+        await expect(soldOut).toHaveText('نفدت الكمية');
+        await expect(p.add).toHaveCount(0);
+        await expect(p.buy).toHaveCount(0);
+        for (const b of await stepper.getByRole('button').all())
+          await expect(b).toHaveAttribute('aria-disabled', 'true');
+        for (const chip of await p.root.getByTestId('size-chip').all())
+          await expect(chip).toHaveAttribute('aria-disabled', 'true');
         expect(await storedJson(page, 'cart')).toBeNull();
+      } else {
+        await expect(soldOut).toHaveCount(0);
+        for (const button of [p.add, p.buy])
+          await expect(button).not.toHaveAttribute('aria-disabled', 'true');
       }
     });
   }

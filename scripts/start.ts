@@ -1,31 +1,85 @@
-// `npm start`: starts the local backend (demo data on a new database), builds the app against it and serves
-// it; prints where both are.
-import { execSync } from 'node:child_process';
-import { defaultPort, startBackend } from '../server/main.ts';
-import { serveStatic } from './serve_static.ts';
+// `npm start`: the local backend (demo data on a new database) and the app server, each a process of its own so
+// that one stopping (or being stopped) leaves the other running; the app is built against the backend in between.
+// Ctrl-C or SIGTERM stops both. `--no-build` serves the app as last built.
+import { type ChildProcess, execSync, spawn } from 'node:child_process';
 
-const backend = await startBackend({
-  port: Number(process.env.KITO_BACKEND_PORT ?? defaultPort),
-  host: process.env.KITO_BACKEND_HOST ?? '127.0.0.1',
-  dataDir: process.env.KITO_DATA_DIR ?? '.data',
-  ...(process.env.DATABASE_URL ? { databaseUrl: process.env.DATABASE_URL } : {}),
-  quiet: process.env.KITO_QUIET === '1',
-});
-console.log(`Kito backend: ${backend.url}`);
+interface Started {
+  readonly child: ChildProcess;
+  readonly output: string;
+}
 
-console.log('Building the app…');
-execSync('npx vite build --logLevel warn', {
-  stdio: 'inherit',
-  env: { ...process.env, VITE_SUPABASE_URL: backend.url, VITE_SUPABASE_ANON_KEY: backend.anonKey },
-});
-const port = Number(process.env.KITO_APP_PORT ?? 5173);
-const app = await serveStatic('dist', port);
-console.log(`Kito app: ${app.url}`);
+const children = new Set<ChildProcess>();
 
-const stop = async () => {
-  await app.stop();
-  await backend.stop();
+/** Runs a TypeScript entry point in a node process of its own and resolves once its output matches `ready`. */
+function startChild(name: string, args: string[], ready: RegExp, env = process.env): Promise<Started> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.add(child);
+  let output = '';
+  return new Promise((resolve, reject) => {
+    let started = false;
+    child.stdout?.on('data', (chunk: Buffer) => {
+      process.stdout.write(chunk);
+      output += String(chunk);
+      if (!started && ready.test(output)) {
+        started = true;
+        resolve({ child, output });
+      }
+    });
+    child.on('exit', (code, signal) => {
+      children.delete(child);
+      if (!started) reject(new Error(`${name} stopped before it was ready (${signal ?? code})`));
+      else
+        console.log(
+          `${name} stopped (${signal ?? `exit code ${code}`})${children.size ? '; the rest goes on' : ''}`,
+        );
+      if (children.size === 0 && started) process.exit(0);
+    });
+  });
+}
+
+async function stopAll(): Promise<never> {
+  const exits = [...children].map((c) => new Promise<void>((ok) => c.once('exit', () => ok())));
+  for (const c of children) c.kill('SIGTERM');
+  await Promise.all(exits);
   process.exit(0);
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+}
+process.on('SIGINT', () => void stopAll());
+process.on('SIGTERM', () => void stopAll());
+
+try {
+  const backend = await startChild(
+    'Kito backend',
+    ['server/main.ts'],
+    /Kito backend: \S+[\s\S]*Public \(anon\) key: \S+\n/,
+  );
+  const url = /Kito backend: (\S+)/.exec(backend.output)?.[1] ?? '';
+  const anonKey = /Public \(anon\) key: (\S+)/.exec(backend.output)?.[1] ?? '';
+
+  if (!process.argv.includes('--no-build')) {
+    console.log('Building the app…');
+    // Development pages (the control gallery, error pages) are left out unless asked for.
+    const devPages = process.env.KITO_DEV_PAGES === '1';
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      VITE_SUPABASE_URL: url,
+      VITE_SUPABASE_ANON_KEY: anonKey,
+    };
+    if (devPages) delete env.VITE_KITO_RELEASE;
+    else env.VITE_KITO_RELEASE = '1';
+    execSync('npx vite build --logLevel warn', { stdio: 'inherit', env });
+  }
+
+  const app = await startChild(
+    'Kito app server',
+    ['scripts/serve_static.ts', 'dist', process.env.KITO_APP_PORT ?? '5173'],
+    /Kito app: \S+\n/,
+  );
+  console.log(`Processes: backend ${backend.child.pid}, app server ${app.child.pid}`);
+} catch (err) {
+  console.error(err instanceof Error ? err.message : String(err));
+  for (const c of children) c.kill('SIGTERM');
+  process.exit(1);
+}

@@ -1,12 +1,21 @@
 // The one HTTP server of the local backend: routes /rest/v1, /auth/v1, /storage/v1 and the realtime
 // websocket, answers CORS preflights, and logs one line per request.
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { SignInLimits } from './auth/accounts.ts';
 import { createAuthHandler } from './auth/handler.ts';
 import type { JwtKeys } from './auth/jwt.ts';
 import type { Db } from './db/db.ts';
-import { type Ctx, corsHeaders, HttpError, header, requestClaims, send, sendJson } from './http.ts';
+import {
+  type Ctx,
+  corsHeaders,
+  HttpError,
+  header,
+  requestClaims,
+  send,
+  sendJson,
+  targetUrl,
+} from './http.ts';
 import { RealtimeService } from './realtime/service.ts';
 import { createRestHandler } from './rest/handler.ts';
 import { loadSchemaCache, type SchemaCache } from './rest/schema_cache.ts';
@@ -31,6 +40,13 @@ export interface RunningApp {
   reloadSchema(): Promise<void>;
   close(): Promise<void>;
 }
+
+const badRequest = JSON.stringify({
+  code: 'PGRST100',
+  message: 'The request could not be read',
+  details: null,
+  hint: null,
+});
 
 /** The path as logged: query parameter names only, never their values (filters may carry anything). */
 function loggedPath(url: URL): string {
@@ -95,23 +111,33 @@ export async function startApp(opts: AppOptions): Promise<RunningApp> {
     sendJson(ctx, 404, { message: 'no Route matched with those values' });
   }
 
-  const server = createServer((req, res) => {
+  function handle(req: IncomingMessage, res: ServerResponse): void {
     const started = performance.now();
+    const url = targetUrl(req.url);
     const ctx: Ctx = {
       req,
       res,
-      url: new URL(req.url ?? '/', 'http://local'),
+      url: url ?? new URL('http://local/'),
       method: req.method ?? 'GET',
       ip: req.socket.remoteAddress ?? '',
     };
     res.on('finish', () => {
       opts.log(
-        `${ctx.method} ${loggedPath(ctx.url)} ${res.statusCode} ${Math.round(performance.now() - started)}ms`,
+        `${ctx.method} ${url ? loggedPath(url) : '(unreadable target)'} ${res.statusCode} ${Math.round(performance.now() - started)}ms`,
       );
     });
+    if (!url) {
+      send(ctx, 400, badRequest);
+      return;
+    }
     route(ctx).catch((err: unknown) => {
       if (err instanceof HttpError) {
         send(ctx, err.status, JSON.stringify(err.body), err.headers);
+        return;
+      }
+      // A malformed percent-encoding in a name: the client's fault, said as PostgREST would.
+      if (err instanceof URIError) {
+        send(ctx, 400, badRequest);
         return;
       }
       opts.log(
@@ -123,6 +149,22 @@ export async function startApp(opts: AppOptions): Promise<RunningApp> {
         JSON.stringify({ code: 'PGRST000', message: 'Internal server error', details: null, hint: null }),
       );
     });
+  }
+
+  // No request may end the process: whatever a handler throws becomes an answer, and a reply that cannot be
+  // written any more only ends that connection.
+  const server = createServer((req, res) => {
+    try {
+      handle(req, res);
+    } catch (err) {
+      opts.log(`error before routing: ${err instanceof Error ? err.message : String(err)}`);
+      if (!res.headersSent) res.writeHead(400).end();
+      else res.destroy();
+    }
+  });
+  server.on('clientError', (_err, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\n\r\n');
+    else socket.destroy();
   });
 
   const realtime = new RealtimeService({ db, keys, schema, log: opts.log });

@@ -12,6 +12,20 @@ export interface Ctx {
   readonly ip: string;
 }
 
+/**
+ * The URL of a request target. An origin-form target ("/path?query") is always read as a path, even when it
+ * begins with "//", which the URL parser would otherwise take for a host and refuse; undefined when the target
+ * cannot be read at all.
+ */
+export function targetUrl(target: string | undefined): URL | undefined {
+  const raw = target ?? '/';
+  try {
+    return raw.startsWith('/') ? new URL(`http://local${raw}`) : new URL(raw);
+  } catch {
+    return undefined;
+  }
+}
+
 export class HttpError extends Error {
   constructor(
     readonly status: number,

@@ -1,13 +1,17 @@
 // `npm run backend` as a user runs it: a new data folder gets the demo shop, keys kept private, and a restart
 // finds the same data and the same keys.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'kito-backend-'));
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+const running = new Set<ChildProcess>();
+afterAll(async () => {
+  await Promise.all([...running].map(stopGroup));
+  rmSync(dataDir, { recursive: true, force: true });
+});
 
 interface Started {
   child: ChildProcess;
@@ -20,7 +24,12 @@ function start(): Promise<Started> {
   const child = spawn('npx', ['tsx', 'server/main.ts'], {
     env: { ...process.env, KITO_DATA_DIR: dataDir, KITO_BACKEND_PORT: '0', DATABASE_URL: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // A group of its own: npx runs the backend in a process under it, and stopping npx alone would leave that
+    // backend listening after the tests.
+    detached: true,
   });
+  running.add(child);
+  child.on('exit', () => running.delete(child));
   const output: string[] = [];
   return new Promise((resolve, reject) => {
     let text = '';
@@ -36,11 +45,21 @@ function start(): Promise<Started> {
   });
 }
 
+/** Stops the whole process group and resolves once npx has exited. */
 function stop(s: Started): Promise<void> {
+  return stopGroup(s.child);
+}
+
+function stopGroup(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
-    s.child.removeAllListeners('exit');
-    s.child.on('exit', () => resolve());
-    s.child.kill('SIGTERM');
+    if (child.exitCode !== null || child.signalCode !== null || !child.pid) return resolve();
+    child.removeAllListeners('exit');
+    child.on('exit', () => resolve());
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      resolve();
+    }
   });
 }
 
@@ -63,6 +82,12 @@ describe('npm run backend', () => {
     for (const name of ['jwt_secret', 'service_role_key']) {
       expect(statSync(join(dataDir, name)).mode & 0o077).toBe(0);
     }
+    // The database files are the owner's alone too.
+    const open = readdirSync(dataDir, { recursive: true, withFileTypes: true }).filter(
+      (e) => (statSync(join(e.parentPath, e.name)).mode & 0o077) !== 0,
+    );
+    expect(open.map((e) => join(e.parentPath, e.name))).toEqual([]);
+    expect(statSync(dataDir).mode & 0o777).toBe(0o700);
 
     const second = await start();
     expect(second.anonKey).toBe(first.anonKey);

@@ -54,7 +54,7 @@ export async function dataDirSecret(dataDir: string, create: boolean): Promise<s
   if (existsSync(file)) return (await readFile(file, 'utf8')).trim();
   if (!create) return undefined;
   const secret = newJwtSecret();
-  await mkdir(dataDir, { recursive: true });
+  await mkdir(dataDir, { recursive: true, mode: 0o700 });
   await writeFile(file, `${secret}\n`, { mode: 0o600 });
   return secret;
 }
@@ -83,6 +83,11 @@ async function openMigrated(
 
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
   const dataDir = options.dataDir ? resolve(options.dataDir) : undefined;
+  // The folder holds the secret, the service key and the database: the owner's alone.
+  if (dataDir) {
+    await mkdir(dataDir, { recursive: true, mode: 0o700 });
+    await chmod(dataDir, 0o700);
+  }
   const secret =
     options.jwtSecret ??
     process.env.KITO_JWT_SECRET ??

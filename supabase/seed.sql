@@ -505,7 +505,8 @@ select
   case when tint then description || ' اللون: ' || ar_m || '.' else description end,
   case when tint then description_en || ' Colour: ' || lower(colour_en) || '.' else description_en end,
   price,
-  case when n % 4 = 1 then (round(price * 1.3 / 250) * 250)::integer end,
+  -- Reductions from about 9 % to 33 %, as a real shop's would vary.
+  case when n % 4 = 1 then (round(price * (1.1 + ((n * 7) % 9) * 0.05) / 250) * 250)::integer end,
   (n * 53) % 480,
   case when n % 13 = 0 then 0 when n % 7 = 0 then 1 + n % 3 else 5 + (n * 17) % 40 end,
   array[kind || '-' || colour || '.svg'],
@@ -568,5 +569,8 @@ values
   ('SUMMER30', 'تخفيضات الصيف 30٪', 'انتهت صلاحيته', 30, null, null, 0, null, now() - interval '20 days', true,
    now() - interval '100 days'),
   ('OLD50', 'خصم قديم 50٪', 'موقوف', 50, null, null, 0, null, null, false, now() - interval '200 days');
+
+-- The welcome coupon is for a shopper's first order only.
+update public.coupons set first_order_only = true where code = 'WELCOME5';
 
 insert into public.app_settings (key, value) values ('support_whatsapp', '+964 780 111 2233');

@@ -206,33 +206,49 @@ export interface SignInLimits {
 
 export const defaultSignInLimits: SignInLimits = { perPhone: 5, perAddress: 30, windowSeconds: 15 * 60 };
 
-export async function isSignInLimited(
-  db: Queryable,
+export type SignInClaim = { ok: true; ids: number[] } | { ok: false };
+
+/**
+ * Counts a sign-in attempt before its password is checked, so that a burst of any size checks at most the limit:
+ * under a lock on the phone's and the address's keys, the attempts of the window are counted and, when there is
+ * room, this one is recorded as a failure at once. A success takes its rows back (releaseSignInAttempt).
+ */
+export function claimSignInAttempt(
+  db: Db,
   keys: { phone: string; ip: string },
   limits: SignInLimits,
-) {
-  const r = await db.query<{ phone: number; ip: number }>(
-    `select count(*) filter (where key = $1)::int as phone, count(*) filter (where key = $2)::int as ip
-     from auth.sign_in_failures
-     where key in ($1, $2) and failed_at > now() - make_interval(secs => $3)`,
-    [`phone:${keys.phone}`, `ip:${keys.ip}`, limits.windowSeconds],
-  );
-  const row = r.rows[0];
-  return (row?.phone ?? 0) >= limits.perPhone || (row?.ip ?? 0) >= limits.perAddress;
-}
-
-export async function recordSignInFailure(db: Db, keys: { phone: string; ip: string }, limits: SignInLimits) {
-  await db.transaction(async (tx) => {
-    await tx.query(`delete from auth.sign_in_failures where failed_at < now() - make_interval(secs => $1)`, [
-      limits.windowSeconds,
-    ]);
-    await tx.query(`insert into auth.sign_in_failures (key) values ($1), ($2)`, [
-      `phone:${keys.phone}`,
-      `ip:${keys.ip}`,
-    ]);
+): Promise<SignInClaim> {
+  const phoneKey = `phone:${keys.phone}`;
+  const ipKey = `ip:${keys.ip}`;
+  return db.transaction(async (tx) => {
+    // Always in the same order, so two attempts never wait on each other's second lock.
+    for (const key of [phoneKey, ipKey].sort()) {
+      await tx.query(`select pg_advisory_xact_lock(hashtextextended($1, 0))`, [key]);
+    }
+    await tx.query(
+      `delete from auth.sign_in_failures where key in ($1, $2) and failed_at < now() - make_interval(secs => $3)`,
+      [phoneKey, ipKey, limits.windowSeconds],
+    );
+    const r = await tx.query<{ phone: number; ip: number }>(
+      `select count(*) filter (where key = $1)::int as phone, count(*) filter (where key = $2)::int as ip
+       from auth.sign_in_failures
+       where key in ($1, $2) and failed_at > now() - make_interval(secs => $3)`,
+      [phoneKey, ipKey, limits.windowSeconds],
+    );
+    const row = r.rows[0];
+    if ((row?.phone ?? 0) >= limits.perPhone || (row?.ip ?? 0) >= limits.perAddress) return { ok: false };
+    const ins = await tx.query<{ id: number }>(
+      `insert into auth.sign_in_failures (key) values ($1), ($2) returning id`,
+      [phoneKey, ipKey],
+    );
+    return { ok: true, ids: ins.rows.map((x) => Number(x.id)) };
   });
 }
 
-export async function clearSignInFailures(db: Queryable, phone: string): Promise<void> {
-  await db.query(`delete from auth.sign_in_failures where key = $1`, [`phone:${phone}`]);
+/** A successful sign-in: its own attempt was no failure, and the phone's earlier failures are forgiven. */
+export async function releaseSignInAttempt(db: Queryable, phone: string, ids: readonly number[]) {
+  await db.query(`delete from auth.sign_in_failures where key = $1 or id = any($2::bigint[])`, [
+    `phone:${phone}`,
+    ids,
+  ]);
 }

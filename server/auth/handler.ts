@@ -3,15 +3,14 @@
 import type { Db } from '../db/db.ts';
 import { bearer, type Ctx, HttpError, header, readJson, sendJson } from '../http.ts';
 import {
-  clearSignInFailures,
+  claimSignInAttempt,
   createUser,
   endSessions,
   hashPassword,
   isBanned,
-  isSignInLimited,
   openSession,
   passwordMatches,
-  recordSignInFailure,
+  releaseSignInAttempt,
   rotateRefreshToken,
   type SignInLimits,
   sessionExists,
@@ -64,13 +63,50 @@ export function userJson(u: UserRow) {
   };
 }
 
-/** GoTrue's phone rule: "+", spaces, dashes and parentheses dropped, then E.164 digits. */
+/** "+", spaces, dashes and parentheses dropped, as GoTrue does. */
+function phoneDigits(value: string): string {
+  return value.replace(/[\s\-()+]/g, '');
+}
+
+/**
+ * One account per Iraqi mobile number, however it is written: "07XXXXXXXXX", "7XXXXXXXXX", "+964 7…",
+ * "+964 07…" and "00964…" all become "9647XXXXXXXXX". Other numbers are kept as GoTrue keeps them.
+ */
+export function canonicalPhone(value: string): string {
+  let d = phoneDigits(value);
+  if (d.startsWith('00')) d = d.slice(2);
+  const m = /^(?:964|0|)0?(7\d{9})$/.exec(d);
+  return m ? `964${m[1]}` : d;
+}
+
+/** GoTrue's phone rule (E.164 digits), after the Iraqi spellings are brought to one. */
 function normalisePhone(value: unknown): string {
-  const phone = typeof value === 'string' ? value.replace(/[\s\-()+]/g, '') : '';
+  const phone = typeof value === 'string' ? canonicalPhone(value) : '';
   if (!/^[1-9]\d{1,14}$/.test(phone)) {
     throw fail(422, 'validation_failed', 'Invalid phone number format (E.164 required)');
   }
   return phone;
+}
+
+const passwordTooLong = () => fail(422, 'validation_failed', 'Password cannot be longer than 72 characters');
+
+// A NUL or half of a surrogate pair cannot be stored in the database's text or JSON.
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const unstorable = { test: (s: string) => s.includes('\0') || loneSurrogate.test(s) };
+
+/** Refuses, with GoTrue's validation shape, a body that holds text the database cannot store. */
+function checkStorable(value: unknown, depth = 0): void {
+  if (depth > 64) throw fail(400, 'validation_failed', 'The request body is nested too deeply');
+  if (typeof value === 'string') {
+    if (unstorable.test(value)) throw fail(400, 'validation_failed', 'Invalid characters in the request');
+  } else if (Array.isArray(value)) {
+    for (const v of value) checkStorable(v, depth + 1);
+  } else if (typeof value === 'object' && value !== null) {
+    for (const [k, v] of Object.entries(value)) {
+      checkStorable(k, depth + 1);
+      checkStorable(v, depth + 1);
+    }
+  }
 }
 
 function checkPassword(value: unknown): string {
@@ -85,8 +121,7 @@ function checkPassword(value: unknown): string {
       apiVersion,
     );
   }
-  if (Buffer.byteLength(value) > 72)
-    throw fail(422, 'validation_failed', 'Password cannot be longer than 72 characters');
+  if (Buffer.byteLength(value) > 72) throw passwordTooLong();
   return value;
 }
 
@@ -132,6 +167,7 @@ export function createAuthHandler(opts: AuthOptions) {
 
   async function signUp(ctx: Ctx) {
     const body = asObject(await readJson(ctx, bodyLimit));
+    checkStorable(body);
     if (body.email !== undefined && body.phone === undefined) {
       throw fail(422, 'email_provider_disabled', 'Email signups are disabled');
     }
@@ -156,18 +192,17 @@ export function createAuthHandler(opts: AuthOptions) {
   async function passwordGrant(ctx: Ctx) {
     const body = asObject(await readJson(ctx, bodyLimit));
     if (typeof body.phone !== 'string' || typeof body.password !== 'string') throw invalidCredentials();
-    const phone = body.phone.replace(/[\s\-()+]/g, '');
-    const limitKeys = { phone, ip: ctx.ip };
-    if (await isSignInLimited(db, limitKeys, opts.limits)) {
-      throw fail(429, 'over_request_rate_limit', 'Request rate limit reached');
-    }
+    // bcrypt reads only the first 72 bytes: a longer password would also accept any other ending.
+    if (Buffer.byteLength(body.password) > 72) throw passwordTooLong();
+    const phone = canonicalPhone(body.phone);
+    const attempt = await claimSignInAttempt(db, { phone, ip: ctx.ip }, opts.limits);
+    if (!attempt.ok) throw fail(429, 'over_request_rate_limit', 'Request rate limit reached');
     const user = await userByPhone(db, phone);
     if (!(await passwordMatches(body.password, user?.encrypted_password)) || !user) {
-      await recordSignInFailure(db, limitKeys, opts.limits);
       throw invalidCredentials();
     }
     if (isBanned(user)) throw fail(400, 'user_banned', 'User is banned');
-    await clearSignInFailures(db, phone);
+    await releaseSignInAttempt(db, phone, attempt.ids);
     const issued = await openSession(db, user.id, meta(ctx));
     const fresh = (await userById(db, user.id)) ?? user;
     sendJson(ctx, 200, await session(fresh, issued), apiVersion);
@@ -211,6 +246,7 @@ export function createAuthHandler(opts: AuthOptions) {
   async function changeUser(ctx: Ctx) {
     const { user } = await currentUser(ctx);
     const body = asObject(await readJson(ctx, bodyLimit));
+    checkStorable(body);
     if (body.phone !== undefined && normalisePhone(body.phone) !== user.phone) {
       throw fail(422, 'phone_change_not_supported', 'Changing the phone number is not supported');
     }

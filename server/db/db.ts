@@ -1,5 +1,7 @@
 // One small interface over the two databases the local backend can run on: embedded PGlite
 // (a folder, or memory) and a PostgreSQL server given by URL.
+import { chmod, mkdir, readdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import pg from 'pg';
@@ -37,7 +39,24 @@ export async function openDb(options: OpenDbOptions = {}): Promise<Db> {
 }
 
 async function openPglite(dataDir?: string): Promise<Db> {
-  return pgliteDb(await PGlite.create({ ...(dataDir ? { dataDir } : {}), extensions: { pgcrypto } }));
+  if (dataDir) await ownerOnly(dataDir, true);
+  const db = pgliteDb(await PGlite.create({ ...(dataDir ? { dataDir } : {}), extensions: { pgcrypto } }));
+  if (dataDir) await ownerOnly(dataDir, false);
+  return db;
+}
+
+/**
+ * The database files hold password hashes, phones and addresses: the folder is made 0700 and what is in it
+ * 0700 (folders) or 0600 (files), whatever the umask; files PGlite adds later stay behind the closed folder.
+ */
+export async function ownerOnly(dir: string, create: boolean): Promise<void> {
+  if (create) await mkdir(dir, { recursive: true, mode: 0o700 });
+  await chmod(dir, 0o700);
+  for (const entry of await readdir(dir, { withFileTypes: true, recursive: true })) {
+    const path = join(entry.parentPath, entry.name);
+    if (entry.isDirectory()) await chmod(path, 0o700);
+    else if (entry.isFile()) await chmod(path, 0o600);
+  }
 }
 
 /**

@@ -98,7 +98,7 @@ describe('postgres_changes', () => {
     expect(guest.changes).toEqual([]);
   });
 
-  it('delivers updates with the old key, and deletes only to the service role', async () => {
+  it('delivers updates with the old key, and deletes with the old key only to those who may read the table', async () => {
     const owner = await user();
     const service = b.client(b.serviceRoleKey);
     const all = await listen(owner.client, 'mine-all', { event: '*', table: 'messages' });
@@ -109,11 +109,51 @@ describe('postgres_changes', () => {
     await owner.client.from('messages').update({ read: true }).eq('id', id);
     await until(() => all.changes.length === 2);
     expect(all.changes[1]).toMatchObject({ eventType: 'UPDATE', new: { id, read: true }, old: { id } });
+    // A filter on the key can be told from the old key; one on another column cannot, so it never matches.
+    const byKey = await listen(owner.client, 'by-key', {
+      event: 'DELETE',
+      table: 'messages',
+      filter: `id=eq.${id}`,
+    });
+    const otherKey = await listen(owner.client, 'other-key', {
+      event: 'DELETE',
+      table: 'messages',
+      filter: `id=eq.${Number(id) + 1000}`,
+    });
+    const byUser = await listen(owner.client, 'by-user', {
+      event: 'DELETE',
+      table: 'messages',
+      filter: `user_id=eq.${owner.id}`,
+    });
     await service.from('messages').delete().eq('id', id);
-    await until(() => staff.changes.length === 1);
+    await until(() => staff.changes.length === 1 && all.changes.length === 3 && byKey.changes.length === 1);
     await quiet();
     expect(staff.changes[0]).toMatchObject({ eventType: 'DELETE', old: { id } });
-    expect(all.changes).toHaveLength(2);
+    expect(all.changes[2]).toMatchObject({ eventType: 'DELETE', old: { id }, new: {} });
+    expect(Object.keys(all.changes[2]?.old ?? {})).toEqual(['id']);
+    expect(otherKey.changes).toEqual([]);
+    expect(byUser.changes).toEqual([]);
+  });
+
+  it('keeps delivering to everyone else when one subscriber cannot read the table', async () => {
+    // The anonymous key may not read messages at all here; its read fails, and must fail alone.
+    await b.db.exec('revoke select on messages from anon');
+    try {
+      const guest = await listen(anonClient(), 'guest-messages', { event: 'INSERT', table: 'messages' });
+      const owner = await user();
+      const mine = await listen(owner.client, 'owner-messages', {
+        event: 'INSERT',
+        table: 'messages',
+        filter: `user_id=eq.${owner.id}`,
+      });
+      await b.client(b.serviceRoleKey).rpc('notify_user', { p_user: owner.id, p_title: 'still here' });
+      await until(() => mine.changes.length === 1);
+      await quiet();
+      expect(mine.changes[0]?.new).toMatchObject({ title: 'still here' });
+      expect(guest.changes).toEqual([]);
+    } finally {
+      await b.db.exec('grant select on messages to anon');
+    }
   });
 
   it('delivers changes of a public table to the anonymous key, as the subscription filters', async () => {
@@ -138,6 +178,8 @@ describe('postgres_changes', () => {
     { name: 'an unknown column in the filter', table: 'messages', filter: 'nope=eq.1' },
     { name: 'a filter that does not parse', table: 'messages', filter: 'user_id=zz.1' },
     { name: 'an unknown table', table: 'nope', filter: undefined },
+    { name: 'a filter value its column cannot take', table: 'messages', filter: 'user_id=eq.x' },
+    { name: 'a list value its column cannot take', table: 'messages', filter: 'id=in.(1,two)' },
   ])('refuses a subscription with $name', async ({ table, filter }) => {
     const client = anonClient();
     await expect(
@@ -189,6 +231,37 @@ describe('the socket', () => {
     ]);
     ws.close();
     await expect(open('not-a-key')).rejects.toThrow('HTTP 401');
+  });
+
+  it('caps the channels of one socket, and refuses an oversized frame without harm to others', async () => {
+    const { ws, next } = await open(b.anonKey);
+    for (let i = 0; i < 100; i++) {
+      ws.send(
+        JSON.stringify([`${i}`, `${i}`, `realtime:c${i}`, 'phx_join', { config: { postgres_changes: [] } }]),
+      );
+      expect(await next()).toMatchObject([`${i}`, `${i}`, `realtime:c${i}`, 'phx_reply', { status: 'ok' }]);
+    }
+    ws.send(JSON.stringify(['x', 'x', 'realtime:one-too-many', 'phx_join', { config: {} }]));
+    expect(await next()).toEqual([
+      'x',
+      'x',
+      'realtime:one-too-many',
+      'phx_reply',
+      { status: 'error', response: { reason: 'Too many channels' } },
+    ]);
+    // Joining a topic again replaces it and needs no new room.
+    ws.send(JSON.stringify(['y', 'y', 'realtime:c5', 'phx_join', { config: {} }]));
+    expect(await next()).toMatchObject(['y', 'y', 'realtime:c5', 'phx_reply', { status: 'ok' }]);
+    ws.close();
+
+    const big = await open(b.anonKey);
+    const closed = new Promise<number>((r) => big.ws.on('close', (code) => r(code)));
+    big.ws.send(`["1","1","realtime:big","phx_join",{"pad":"${'x'.repeat(2 * 1024 * 1024)}"}]`);
+    expect(await closed).toBe(1009);
+    const again = await open(b.anonKey);
+    again.ws.send(JSON.stringify([null, '1', 'phoenix', 'heartbeat', {}]));
+    expect(await again.next()).toMatchObject([null, '1', 'phoenix', 'phx_reply', { status: 'ok' }]);
+    again.ws.close();
   });
 
   it('closes a channel whose new access token does not verify', async () => {

@@ -2,19 +2,29 @@
 // (table, operation and key only); each subscriber gets a change only if the row, re-read as that
 // subscriber's role and claims and through the subscription's filter, is found. Policies decide.
 //
-// Deletes cannot be re-read, so they go only to service_role subscribers, with the old key as old_record.
+// Deletes cannot be re-read: as on the hosted service, they go to every subscriber whose role may read the table,
+// with the old primary key only as old_record, when the subscription's filter holds on that key.
+//
+// One subscriber can never hold up the others: each read runs on its own and a failing one only skips that
+// subscriber; a socket has at most maxChannels channels and frames of at most maxFrameBytes.
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { Claims, JwtKeys } from '../auth/jwt.ts';
 import type { Db } from '../db/db.ts';
-import { filterSql, newCompiler, relationSource } from '../rest/compile_read.ts';
+import { targetUrl } from '../http.ts';
+import { filterSql, newCompiler, relationSource, type Source } from '../rest/compile_read.ts';
 import { type Filter, parseCondition } from '../rest/grammar.ts';
 import { asCaller } from '../rest/handler.ts';
-import { ident, type Relation, type SchemaCache } from '../rest/schema_cache.ts';
+import { type Column, ident, type Relation, type SchemaCache } from '../rest/schema_cache.ts';
 import { type ChangeBinding, decodeMessage, encodeMessage, type Message, readBindings } from './protocol.ts';
 
 export const changeChannel = 'kito_realtime';
+
+/** Channels one socket may join (the hosted service's default). */
+export const maxChannels = 100;
+/** The largest frame a client may send; Phoenix messages of supabase-js are a few kilobytes at most. */
+export const maxFrameBytes = 1024 * 1024;
 
 interface Binding extends ChangeBinding {
   readonly filters: readonly Filter[];
@@ -49,7 +59,7 @@ export interface RealtimeOptions {
 }
 
 export class RealtimeService {
-  private readonly wss = new WebSocketServer({ noServer: true });
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
   private readonly connections = new Set<Connection>();
   private nextId = 1000;
   private queue: Promise<void> = Promise.resolve();
@@ -65,7 +75,11 @@ export class RealtimeService {
         .catch((err) => this.opts.log(`realtime: ${err}`));
     });
     server.on('upgrade', (req, socket, head) => {
-      void this.upgrade(req, socket, head);
+      socket.on('error', () => socket.destroy());
+      this.upgrade(req, socket, head).catch((err) => {
+        this.opts.log(`realtime upgrade: ${err instanceof Error ? err.message : String(err)}`);
+        socket.destroy();
+      });
     });
   }
 
@@ -84,7 +98,11 @@ export class RealtimeService {
   }
 
   private async upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://local');
+    const url = targetUrl(req.url);
+    if (!url) {
+      socket.end('HTTP/1.1 400 Bad Request\r\n\r\n');
+      return;
+    }
     if (url.pathname !== '/realtime/v1/websocket') {
       socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
       return;
@@ -173,6 +191,9 @@ export class RealtimeService {
         });
       claims = v.claims;
     }
+    if (!conn.channels.has(topic) && conn.channels.size >= maxChannels) {
+      return this.reply(conn, msg, 'error', { reason: 'Too many channels' });
+    }
     const requested = readBindings(payload);
     if (typeof requested === 'string') return this.reply(conn, msg, 'error', { reason: requested });
     const bindings: Binding[] = [];
@@ -181,7 +202,7 @@ export class RealtimeService {
       const problem =
         filters === undefined
           ? `invalid filter "${r.filter}"`
-          : this.checkBinding(r.schema, r.table, filters);
+          : await this.checkBinding(r.schema, r.table, filters);
       if (problem || !filters) return this.reply(conn, msg, 'error', { reason: problem });
       bindings.push({ ...r, id: this.nextId++, filters });
     }
@@ -211,12 +232,15 @@ export class RealtimeService {
     }
   }
 
-  /** A reason the subscription cannot work, or undefined. */
-  private checkBinding(
+  /**
+   * A reason the subscription cannot work, or undefined. Filter values must fit their columns ("user_id=eq.x" on
+   * a uuid column cannot match anything): the values are bound once against the table, reading no row.
+   */
+  private async checkBinding(
     schema: string,
     table: string | undefined,
     filters: readonly Filter[],
-  ): string | undefined {
+  ): Promise<string | undefined> {
     if (schema === '*' || table === undefined || table === '*') {
       return filters.length ? 'a filter needs one table' : undefined;
     }
@@ -224,9 +248,16 @@ export class RealtimeService {
     if (!rel) return `unknown table ${schema}.${table}`;
     try {
       const c = newCompiler(this.opts.schema(), new Map());
-      for (const f of filters) filterSql(c, relationSource(rel), 'pgrst_0', f);
+      const src = relationSource(rel);
+      const conds = filters.map((f) => filterSql(c, src, 'pgrst_0', f));
+      if (conds.length) {
+        await this.opts.db.query(
+          `select 1 from ${src.from} pgrst_0 where false and ${conds.join(' and ')}`,
+          c.params.values,
+        );
+      }
     } catch (err) {
-      return err instanceof Error ? err.message : String(err);
+      return `invalid filter: ${err instanceof Error ? err.message : String(err)}`;
     }
     return undefined;
   }
@@ -244,6 +275,7 @@ export class RealtimeService {
     const now = Math.floor(Date.now() / 1000);
     // Subscribers with the same claims and filter see the same thing: read the row once for them.
     const reads = new Map<string, Promise<string | undefined>>();
+    const mayRead = new Map<string, Promise<boolean>>();
 
     for (const conn of this.connections) {
       for (const channel of conn.channels.values()) {
@@ -252,14 +284,16 @@ export class RealtimeService {
         let record: string | undefined;
         for (const b of channel.bindings) {
           if (!matches(b, change)) continue;
-          if (change.type === 'DELETE') {
-            if (channel.claims.role === 'service_role') ids.push(b.id);
-            continue;
-          }
           const cacheKey = `${JSON.stringify(channel.claims)}|${b.filter ?? ''}`;
           let read = reads.get(cacheKey);
           if (!read) {
-            read = this.readAs(channel.claims, rel, change.key ?? {}, b.filters);
+            read =
+              change.type === 'DELETE'
+                ? this.deleteVisible(channel.claims, rel, change.old_key ?? {}, b.filters, mayRead)
+                : this.readAs(channel.claims, rel, change.key ?? {}, b.filters);
+            // A read that fails (a table the role may not read, a value the column cannot take) leaves out
+            // this subscriber only.
+            read = read.catch(() => undefined);
             reads.set(cacheKey, read);
           }
           const found = await read;
@@ -279,9 +313,62 @@ export class RealtimeService {
           ...(change.type !== 'INSERT' ? { old_record: change.old_key ?? {} } : {}),
           errors: null,
         };
-        this.send(conn, [channel.joinRef, null, channel.topic, 'postgres_changes', { ids, data }]);
+        try {
+          this.send(conn, [channel.joinRef, null, channel.topic, 'postgres_changes', { ids, data }]);
+        } catch {
+          // A socket that broke while sending is closed by its own error handler.
+        }
       }
     }
+  }
+
+  /**
+   * Whether a deleted row's key reaches a subscriber: the role must be able to read the table, and the filter
+   * must hold on the old key (a filter on a column outside the key cannot be told, so it does not hold).
+   * Resolves to "" when it does, undefined otherwise.
+   */
+  private async deleteVisible(
+    claims: Claims,
+    rel: Relation,
+    oldKey: Record<string, unknown>,
+    filters: readonly Filter[],
+    mayRead: Map<string, Promise<boolean>>,
+  ): Promise<string | undefined> {
+    const role = typeof claims.role === 'string' ? claims.role : 'anon';
+    let allowed = mayRead.get(role);
+    if (!allowed) {
+      allowed = this.opts.db
+        .query<{ ok: boolean }>(`select has_table_privilege($1, $2, 'SELECT') as ok`, [
+          role,
+          `${ident(rel.schema)}.${ident(rel.name)}`,
+        ])
+        .then((r) => r.rows[0]?.ok === true);
+      mayRead.set(role, allowed);
+    }
+    if (!(await allowed)) return undefined;
+    if (filters.length === 0) return '';
+    const c = newCompiler(this.opts.schema(), new Map());
+    const keyColumns = new Map<string, Column>();
+    const values: string[] = [];
+    for (const [name, value] of Object.entries(oldKey)) {
+      const col = rel.columns.get(name);
+      if (!col) return undefined;
+      keyColumns.set(name, col);
+      const text = typeof value === 'string' ? value : JSON.stringify(value);
+      values.push(`${c.params.add(text)}::${col.sqlType} as ${ident(name)}`);
+    }
+    const src: Source = {
+      from: `(select ${values.join(', ')})`,
+      name: rel.name,
+      columns: keyColumns,
+      columnOrder: [...keyColumns.keys()],
+    };
+    const conds = filters.map((f) => filterSql(c, src, 'pgrst_0', f));
+    const r = await this.opts.db.query(
+      `select 1 from ${src.from} pgrst_0 where ${conds.join(' and ')}`,
+      c.params.values,
+    );
+    return r.rows.length > 0 ? '' : undefined;
   }
 
   /** The row as JSON text when the subscriber may see it through the filter, else undefined. */

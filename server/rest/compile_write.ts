@@ -3,9 +3,12 @@
 
 import {
   type Compiler,
+  checkEmbedded,
   filterSql,
   innerJoins,
   innerOf,
+  modifiers,
+  nameSimilarity,
   type ReadSql,
   readQuery,
   type Source,
@@ -42,9 +45,14 @@ function table(rel: Relation): string {
  * returned rows, and a caller may be allowed to write a row that they may not read back.
  */
 function finish(c: Compiler, rel: Relation, change: string, rep: Representation): ReadSql {
-  if (!rep.select) return { sql: change, params: c.params.values, countOnly: true };
+  if (!rep.select) {
+    checkEmbedded(c);
+    return { sql: change, params: c.params.values, countOnly: true };
+  }
   const prefix = `with ${sourceAlias} as (${change} returning pgrst_t.*) `;
-  return readQuery(c, cteSource(rel), rep.select, { count: false, prefix });
+  // The representation is exactly the changed rows: reading them through the request's filters again would
+  // drop those whose filtered columns the change itself altered.
+  return readQuery(c, cteSource(rel), rep.select, { count: false, prefix, chosen: true });
 }
 
 function missingColumn(rel: Relation, name: string): RestError {
@@ -107,7 +115,10 @@ export function insertQuery(c: Compiler, rel: Relation, opts: InsertOptions, rep
     for (const k of keys) if (!rel.columns.has(k)) throw missingColumn(rel, k);
     if (keys.length === 0)
       throw new RestError(400, 'PGRST100', `'${rel.name}' has no primary key to resolve on`);
-    const updates = columns.filter((n) => !keys.includes(n));
+    let updates = columns.filter((n) => !keys.includes(n));
+    // A body of only the key columns still answers with the existing row when merging, as PostgREST does,
+    // by setting the key to itself ("do nothing" would return no row).
+    if (updates.length === 0) updates = keys.filter((k) => columns.includes(k)).slice(0, 1);
     conflict =
       opts.onConflict.action === 'ignore' || updates.length === 0
         ? ` on conflict (${keys.map(ident).join(', ')}) do nothing`
@@ -138,13 +149,19 @@ function whereOf(
     relation: rel,
   };
   const top = c.levels.get('') ?? { filters: [] };
+  // A limit or offset picks the rows to change (in the request's order) before the change, as PostgREST's
+  // limited updates and deletes do; the filters then apply inside that choice.
+  const limited = top.limit !== undefined || top.offset !== undefined;
+  const a = limited ? 'pgrst_l' : alias;
   const where = [
-    ...top.filters.map((f) => filterSql(c, src, alias, f)),
-    ...innerJoins(c, src, alias, innerOf(select), ''),
+    ...top.filters.map((f) => filterSql(c, src, a, f)),
+    ...innerJoins(c, src, a, innerOf(select), ''),
   ];
   // Like Supabase's safeupdate: a change without any filter is refused rather than applied to every row.
   if (where.length === 0) throw new RestError(400, '21000', `${verb} requires a WHERE clause`);
-  return where.join(' and ');
+  if (!limited) return where.join(' and ');
+  const chosen = `select ${a}.ctid from ${table(rel)} ${a} where ${where.join(' and ')}${modifiers(c, src, a, top)}`;
+  return `${alias}.ctid = any(array(${chosen}))`;
 }
 
 export function updateQuery(
@@ -177,6 +194,10 @@ export function chooseRoutine(
   schema: string,
   name: string,
   argNames: string[],
+  context: { readonly post: boolean; readonly otherNames: () => readonly string[] } = {
+    post: true,
+    otherNames: () => [],
+  },
 ): Routine {
   const fits = routines.filter((r) => {
     const names = new Set(r.args.map((a) => a.name));
@@ -185,16 +206,65 @@ export function chooseRoutine(
     );
   });
   if (fits.length === 1 && fits[0]) return fits[0];
-  const signature = `${schema}.${name}(${[...argNames].sort().join(', ')})`;
+  const func = `${schema}.${name}`;
+  const given = [...argNames].sort();
   if (fits.length === 0) {
+    const listed = given.join(', ');
+    const withParams = given.length
+      ? ` with parameter${given.length > 1 ? 's' : ''} ${listed}`
+      : ' without parameters';
     throw new RestError(
       404,
       'PGRST202',
-      `Could not find the function ${signature} in the schema cache`,
-      `Searched for the function ${signature} with parameters or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+      `Could not find the function ${func}${given.length ? `(${listed})` : ' without parameters'} in the schema cache`,
+      `Searched for the function ${func}${withParams}${context.post ? ' or with a single unnamed json/jsonb parameter' : ''}, but no matches were found in the schema cache.`,
+      routineHint(schema, name, given, routines, context.otherNames()),
     );
   }
-  throw new RestError(300, 'PGRST203', `Could not choose the best candidate function between: ${signature}`);
+  const candidates = fits
+    .map((r) => `${r.schema}.${r.name}(${r.args.map((a) => `${a.name} => ${a.sqlType}`).join(', ')})`)
+    .join(', ');
+  throw new RestError(
+    300,
+    'PGRST203',
+    `Could not choose the best candidate function between: ${candidates}`,
+    null,
+    'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+  );
+}
+
+/** PostgREST's hint: a function of a close name, or the closest parameter list of the same function. */
+function routineHint(
+  schema: string,
+  name: string,
+  given: readonly string[],
+  overloads: readonly Routine[],
+  otherNames: readonly string[],
+): string | null {
+  const closest = (options: readonly string[], wanted: string, min: number) => {
+    let best: string | undefined;
+    let score = 0;
+    for (const o of options) {
+      const s = nameSimilarity(o, wanted);
+      if (s > score) {
+        best = o;
+        score = s;
+      }
+    }
+    return best !== undefined && score >= min ? best : undefined;
+  };
+  const prefix = `Perhaps you meant to call the function ${schema}.`;
+  if (overloads.length === 0) {
+    const other = closest(otherNames, name, 0.75);
+    return other ? `${prefix}${other}` : null;
+  }
+  const list = (names: readonly string[]) => `(${[...names].sort().join(', ')})`;
+  const params = closest(
+    overloads.map((r) => list(r.args.map((a) => a.name))),
+    list(given),
+    0.33,
+  );
+  return params ? `${prefix}${name}${params}` : null;
 }
 
 export interface RpcSql extends ReadSql {
@@ -202,7 +272,13 @@ export interface RpcSql extends ReadSql {
   readonly shape: 'rows' | 'row' | 'scalar' | 'void';
 }
 
-export function rpcQuery(c: Compiler, fn: Routine, args: JsonObject, select: readonly SelectItem[]): RpcSql {
+export function rpcQuery(
+  c: Compiler,
+  fn: Routine,
+  args: JsonObject,
+  select: readonly SelectItem[],
+  count = false,
+): RpcSql {
   const given = fn.args.filter((a) => a.name in args);
   const call = `${ident(fn.schema)}.${ident(fn.name)}(${given.map((a) => `${ident(a.name)} => pgrst_args.${ident(a.name)}`).join(', ')})`;
   // json_to_record converts each JSON value to the parameter's declared type (arrays, json, numbers …).
@@ -220,7 +296,7 @@ export function rpcQuery(c: Compiler, fn: Routine, args: JsonObject, select: rea
       columnOrder: ret.columnOrder,
       ...(relation ? { relation } : {}),
     };
-    const read = readQuery(c, src, select, { count: false });
+    const read = readQuery(c, src, select, { count });
     return { ...read, shape: ret.setOf ? 'rows' : 'row' };
   }
   if (ret.setOf) {

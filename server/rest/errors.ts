@@ -11,8 +11,16 @@ export class RestError extends Error {
     super(message);
   }
 
+  /** Details that are JSON rather than text (the candidates of an ambiguous embed). */
+  detailsValue?: unknown;
+
   body(): string {
-    return JSON.stringify({ code: this.code, details: this.details, hint: this.hint, message: this.message });
+    return JSON.stringify({
+      code: this.code,
+      details: this.detailsValue ?? this.details,
+      hint: this.hint,
+      message: this.message,
+    });
   }
 }
 

@@ -53,11 +53,28 @@ describe('parseSelect', () => {
         },
       ],
     },
+    { text: 'data->a->>b', items: [{ kind: 'field', name: 'data->a->>b' }] },
+    { text: 'v:data->0::text', items: [{ kind: 'field', name: 'data->0', alias: 'v', cast: 'text' }] },
+    {
+      text: '...shops!inner(name)',
+      items: [
+        { kind: 'embed', name: 'shops', inner: true, spread: true, items: [{ kind: 'field', name: 'name' }] },
+      ],
+    },
+    { text: 'count()', items: [{ kind: 'field', name: '', aggregate: 'count' }] },
+    {
+      text: 'shop_id,total:price.sum()::int,price::numeric.avg()',
+      items: [
+        { kind: 'field', name: 'shop_id' },
+        { kind: 'field', name: 'price', alias: 'total', aggregate: 'sum', aggregateCast: 'int' },
+        { kind: 'field', name: 'price', cast: 'numeric', aggregate: 'avg' },
+      ],
+    },
   ])('reads $text', ({ text, items }) => {
     expect(parseSelect(text)).toEqual(items);
   });
 
-  it.each(['id,', 'a(b', 'a)b', 'data->x', '...spread(id)', 'a:'])('refuses %s', (text) => {
+  it.each(['id,', 'a(b', 'a)b', '...plain', '...a:b(id)', 'a:'])('refuses %s', (text) => {
     expect(() => parseSelect(text)).toThrow();
   });
 });

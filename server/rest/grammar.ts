@@ -3,15 +3,30 @@
 // Parsing only: names are checked against the catalog when the request is compiled.
 import { RestError } from './errors.ts';
 
+export const aggregates = ['count', 'sum', 'avg', 'min', 'max'] as const;
+export type Aggregate = (typeof aggregates)[number];
+
 export type SelectItem =
   | { readonly kind: 'star' }
-  | { readonly kind: 'field'; readonly name: string; readonly alias?: string; readonly cast?: string }
+  | {
+      readonly kind: 'field';
+      /** A column, with any JSON path steps ("data->a->>b"); empty for a bare "count()". */
+      readonly name: string;
+      readonly alias?: string;
+      /** Cast of the column (before an aggregate). */
+      readonly cast?: string;
+      readonly aggregate?: Aggregate;
+      /** Cast of the aggregate's result ("amount.sum()::int"). */
+      readonly aggregateCast?: string;
+    }
   | {
       readonly kind: 'embed';
       readonly name: string;
       readonly alias?: string;
       readonly hint?: string;
       readonly inner: boolean;
+      /** "...rel(cols)": the related row's columns become the parent's. */
+      readonly spread?: boolean;
       readonly items: readonly SelectItem[];
     };
 
@@ -32,6 +47,15 @@ export const operators = [
   'cs',
   'cd',
   'ov',
+  'sl',
+  'sr',
+  'nxl',
+  'nxr',
+  'adj',
+  'fts',
+  'plfts',
+  'phfts',
+  'wfts',
 ] as const;
 export type Operator = (typeof operators)[number];
 
@@ -41,6 +65,8 @@ export interface Condition {
   readonly negate: boolean;
   readonly op: Operator;
   readonly quantifier?: 'any' | 'all';
+  /** The text search configuration of fts, plfts, phfts and wfts ("fts(english)"). */
+  readonly language?: string;
   /** The raw value; for "in", the list items (null for an unquoted null). */
   readonly value: string | readonly (string | null)[];
 }
@@ -56,6 +82,8 @@ export type Filter = Condition | Logic;
 
 export interface OrderTerm {
   readonly column: string;
+  /** A related order ("clients(name).desc"): the column of this to-one embedded resource. */
+  readonly relation?: string;
   readonly desc: boolean;
   readonly nulls?: 'first' | 'last';
 }
@@ -82,10 +110,53 @@ const parseError = (message: string, details?: string) => new RestError(400, 'PG
 // ---------- select ----------
 
 export function parseSelect(text: string): SelectItem[] {
+  checkNesting(text, maxSelectNesting, 'select parameter');
   const p = new Cursor(text);
   const items = selectList(p);
   if (!p.done()) throw parseError(`"failed to parse select parameter (${text})"`, `unexpected "${p.peek()}"`);
+  checkEmbedDepth(items);
   return items;
+}
+
+// ---------- bounds on what one request may ask for ----------
+// Each nested to-many embed multiplies the rows a request builds, and PGlite cannot time a statement out, so the
+// depth is bounded here; parentheses are bounded before parsing so that no input can exhaust the parser's stack.
+
+/** Embedded resources nest at most this deep: an embed inside an embed inside an embed. */
+export const maxEmbedDepth = 3;
+/** or/and trees nest at most this deep. */
+export const maxLogicDepth = 10;
+const maxSelectNesting = 8;
+
+function checkNesting(text: string, limit: number, what: string): void {
+  let depth = 0;
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (quoted) {
+      if (ch === '\\') i++;
+      else if (ch === '"') quoted = false;
+    } else if (ch === '"') quoted = true;
+    else if (ch === '(') {
+      depth++;
+      if (depth > limit) {
+        throw parseError(`"failed to parse ${what}"`, `more than ${limit} levels of parentheses`);
+      }
+    } else if (ch === ')') depth--;
+  }
+}
+
+function checkEmbedDepth(items: readonly SelectItem[], depth = 1): void {
+  for (const item of items) {
+    if (item.kind !== 'embed') continue;
+    if (depth > maxEmbedDepth) {
+      throw parseError(
+        `"failed to parse select parameter"`,
+        `embedded resources may nest at most ${maxEmbedDepth} levels deep`,
+      );
+    }
+    checkEmbedDepth(item.items, depth + 1);
+  }
 }
 
 function selectList(p: Cursor): SelectItem[] {
@@ -103,7 +174,19 @@ function selectItem(p: Cursor): SelectItem {
     p.next();
     return { kind: 'star' };
   }
-  if (p.rest().startsWith('...')) throw parseError('spread embedding is not supported here');
+  if (p.rest().startsWith('...')) {
+    p.next();
+    p.next();
+    p.next();
+    const item = selectItem(p);
+    if (item.kind !== 'embed' || item.alias) {
+      throw parseError(
+        `"failed to parse select parameter (${p.text})"`,
+        'a spread must name an embedded resource',
+      );
+    }
+    return { ...item, spread: true };
+  }
   let name = p.name();
   let alias: string | undefined;
   if (p.peek() === ':' && p.peekAt(1) !== ':') {
@@ -111,6 +194,20 @@ function selectItem(p: Cursor): SelectItem {
     alias = name;
     name = p.name();
   }
+  if (p.rest().startsWith('()') && name === 'count') {
+    p.next();
+    p.next();
+    return { kind: 'field', name: '', ...(alias ? { alias } : {}), aggregate: 'count', ...castAfter(p) };
+  }
+  const agg = aggregateSuffix(p, name);
+  if (agg)
+    return {
+      kind: 'field',
+      name: agg.column,
+      ...(alias ? { alias } : {}),
+      aggregate: agg.fn,
+      ...castAfter(p),
+    };
   if (p.peek() === '!' || p.peek() === '(') {
     let hint: string | undefined;
     let inner = false;
@@ -125,19 +222,65 @@ function selectItem(p: Cursor): SelectItem {
     p.expect(')');
     return { kind: 'embed', name, ...(alias ? { alias } : {}), ...(hint ? { hint } : {}), inner, items };
   }
+  // JSON path steps: data->a->>b, data->0.
+  while (p.rest().startsWith('->')) {
+    const op = p.rest().startsWith('->>') ? '->>' : '->';
+    for (let i = 0; i < op.length; i++) p.next();
+    name += op + p.name();
+  }
   let cast: string | undefined;
   if (p.rest().startsWith('::')) {
     p.next();
     p.next();
     cast = p.name();
+    const castAgg = aggregateSuffix(p, cast);
+    if (castAgg) {
+      return {
+        kind: 'field',
+        name,
+        ...(alias ? { alias } : {}),
+        cast: castAgg.column,
+        aggregate: castAgg.fn,
+        ...castAfter(p),
+      };
+    }
   }
-  if (p.rest().startsWith('->')) throw parseError('JSON paths in select are not supported here');
+  const tailAgg = aggregateSuffix(p, name);
+  if (tailAgg)
+    return {
+      kind: 'field',
+      name: tailAgg.column,
+      ...(alias ? { alias } : {}),
+      aggregate: tailAgg.fn,
+      ...castAfter(p),
+    };
   return { kind: 'field', name, ...(alias ? { alias } : {}), ...(cast ? { cast } : {}) };
+}
+
+/** "price.sum" followed by "()": the column and the aggregate; the "()" is consumed. */
+function aggregateSuffix(p: Cursor, word: string): { column: string; fn: Aggregate } | undefined {
+  if (!p.rest().startsWith('()')) return undefined;
+  const dot = word.lastIndexOf('.');
+  const fn = aggregates.find((a) => a === word.slice(dot + 1));
+  if (dot <= 0 || !fn) return undefined;
+  p.next();
+  p.next();
+  return { column: word.slice(0, dot), fn };
+}
+
+function castAfter(p: Cursor): { aggregateCast?: string } {
+  if (!p.rest().startsWith('::')) return {};
+  p.next();
+  p.next();
+  return { aggregateCast: p.name() };
 }
 
 class Cursor {
   private i = 0;
   constructor(private readonly s: string) {}
+  get text(): string {
+    return this.s;
+  }
   done(): boolean {
     return this.i >= this.s.length;
   }
@@ -192,10 +335,15 @@ export function parseCondition(column: string, value: string): Condition {
   let opText = rest.slice(0, dot);
   const operand = rest.slice(dot + 1);
   let quantifier: 'any' | 'all' | undefined;
+  let language: string | undefined;
   const q = /^(\w+)\((any|all)\)$/.exec(opText);
+  const fts = /^(fts|plfts|phfts|wfts)\(([\w-]+)\)$/.exec(opText);
   if (q) {
     opText = q[1] ?? '';
     quantifier = q[2] === 'any' ? 'any' : 'all';
+  } else if (fts) {
+    opText = fts[1] ?? '';
+    language = fts[2];
   }
   const op = operators.find((o) => o === opText);
   if (!op) throw parseError(`"failed to parse filter (${value})"`, `unknown operator "${opText}"`);
@@ -207,7 +355,15 @@ export function parseCondition(column: string, value: string): Condition {
   if (quantifier && !['eq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch'].includes(op)) {
     throw parseError(`"failed to parse filter (${value})"`);
   }
-  return { kind: 'cond', column, negate, op, ...(quantifier ? { quantifier } : {}), value: operand };
+  return {
+    kind: 'cond',
+    column,
+    negate,
+    op,
+    ...(quantifier ? { quantifier } : {}),
+    ...(language ? { language } : {}),
+    value: operand,
+  };
 }
 
 /** Splits "a,\"b,c\",null" into items; quoted items may hold commas, parentheses and \" escapes. */
@@ -239,9 +395,20 @@ function splitList(text: string): (string | null)[] {
 
 /** Parses an or/and tree value such as "(a.eq.1,b.gt.2,and(c.is.null,d.eq.x))". */
 export function parseLogic(op: 'and' | 'or', negate: boolean, value: string): Logic {
+  checkNesting(value, maxLogicDepth, 'logic tree');
   if (!value.startsWith('(') || !value.endsWith(')'))
     throw parseError(`"failed to parse logic tree (${value})"`);
-  const items = splitTopLevel(value.slice(1, -1)).map(parseLogicItem);
+  const inner = value.slice(1, -1);
+  // PostgREST's grammar needs at least one condition inside the parentheses, and no empty one.
+  if (inner === '') {
+    throw parseError(
+      `"failed to parse logic tree (${value})" (line 1, column ${(negate ? 4 : 0) + op.length + 2})`,
+      'unexpected ")" expecting field name (* or [a..z0..9_$]), negation operator (not) or logic operator (and, or)',
+    );
+  }
+  const parts = splitTopLevel(inner, true);
+  if (parts.includes('')) throw parseError(`"failed to parse logic tree (${value})"`, 'an empty condition');
+  const items = parts.map(parseLogicItem);
   return { kind: 'logic', op, negate, items };
 }
 
@@ -267,7 +434,7 @@ function unquoteScalar(value: string): string {
   return (m[1] ?? '') + (m[2] ?? '').replace(/\\(.)/g, '$1');
 }
 
-function splitTopLevel(text: string): string[] {
+function splitTopLevel(text: string, keepEmpty = false): string[] {
   const parts: string[] = [];
   let depth = 0;
   let quoted = false;
@@ -287,7 +454,7 @@ function splitTopLevel(text: string): string[] {
   }
   if (depth !== 0 || quoted) throw parseError(`"failed to parse logic tree ((${text}))"`);
   parts.push(text.slice(start));
-  return parts.filter((x) => x !== '');
+  return keepEmpty ? parts : parts.filter((x) => x !== '');
 }
 
 // ---------- order, limit ----------
@@ -305,6 +472,9 @@ export function parseOrder(text: string): OrderTerm[] {
       else if (part === 'nullslast') nulls = 'last';
       else throw parseError(`"failed to parse order (${text})"`, `unexpected "${part}"`);
     }
+    const related = /^([^()]+)\(([^()]+)\)$/.exec(column);
+    if (related)
+      return { column: related[2] ?? '', relation: related[1] ?? '', desc, ...(nulls ? { nulls } : {}) };
     if (!column || column.includes('(')) throw parseError(`"failed to parse order (${text})"`);
     return { column, desc, ...(nulls ? { nulls } : {}) };
   });

@@ -2,8 +2,9 @@
 // caller's database role with the JWT claims set, so the database's policies and grants decide.
 import type { Claims } from '../auth/jwt.ts';
 import type { Db, Queryable } from '../db/db.ts';
+import { limitStatements } from '../db/role_limits.ts';
 import { type Ctx, HttpError, header, readJson, send } from '../http.ts';
-import { newCompiler, type ReadSql, readQuery, relationSource } from './compile_read.ts';
+import { nameSimilarity, newCompiler, type ReadSql, readQuery, relationSource } from './compile_read.ts';
 import {
   chooseRoutine,
   deleteQuery,
@@ -14,7 +15,7 @@ import {
   updateQuery,
 } from './compile_write.ts';
 import { fromDatabaseError, isDatabaseError, RestError } from './errors.ts';
-import { parseQuery } from './grammar.ts';
+import { type LevelOptions, parseQuery } from './grammar.ts';
 import type { SchemaCache } from './schema_cache.ts';
 
 const bodyLimit = 16 * 1024 * 1024;
@@ -26,15 +27,39 @@ export interface Prefer {
   resolution?: 'ignore-duplicates' | 'merge-duplicates';
   missing?: 'default' | 'null';
   tx?: 'commit' | 'rollback';
+  handling?: 'lenient' | 'strict';
+  maxAffected?: number;
+  timezone?: string;
+  /** The preferences that are not PostgREST's (or carry a value it does not know), as written. */
+  invalid: string[];
 }
 
+const preferValues: Record<string, readonly string[]> = {
+  return: ['minimal', 'representation', 'headers-only'],
+  count: ['exact', 'planned', 'estimated'],
+  resolution: ['ignore-duplicates', 'merge-duplicates'],
+  missing: ['default', 'null'],
+  tx: ['commit', 'rollback'],
+  handling: ['lenient', 'strict'],
+};
+
+/** Prefer as PostgREST reads it: only known preferences with known values count; the rest are noted. */
 export function parsePrefer(value: string | undefined): Prefer {
-  const out: Record<string, string> = {};
-  for (const part of (value ?? '').split(',')) {
-    const [k, v] = part.trim().split('=');
-    if (k && v) out[k.trim()] = v.trim();
+  const out: Prefer = { invalid: [] };
+  const fields = out as unknown as Record<string, unknown>;
+  for (const raw of (value ?? '').split(',')) {
+    const part = raw.trim();
+    if (!part) continue;
+    const eq = part.indexOf('=');
+    const k = (eq < 0 ? part : part.slice(0, eq)).trim();
+    const v = eq < 0 ? '' : part.slice(eq + 1).trim();
+    const allowed = preferValues[k];
+    if (allowed?.includes(v)) fields[k] = v;
+    else if (k === 'max-affected' && /^\d{1,9}$/.test(v)) out.maxAffected = Number(v);
+    else if (k === 'timezone' && v) out.timezone = v;
+    else out.invalid.push(part);
   }
-  return out as Prefer;
+  return out;
 }
 
 /** Runs one statement as the given role and claims, inside the transaction the caller opened. */
@@ -62,6 +87,8 @@ export async function asCaller(tx: Queryable, claims: Claims, ctx?: Ctx): Promis
       JSON.stringify(headers),
     ],
   );
+  // Hosted Supabase's time limit of the role (server/db/role_limits.ts).
+  await limitStatements(tx, claims.role);
 }
 
 interface Plan {
@@ -70,9 +97,14 @@ interface Plan {
   readonly shape: RpcSql['shape'] | 'rows';
   readonly successStatus: number;
   readonly returnBody: boolean;
+  /** Whether Content-Range carries a total: of the matching rows (reads) or of the changed rows (writes). */
   readonly countTotal: boolean;
+  /** Reads give "offset-last/total"; inserts give "*" for the range, as PostgREST does. */
+  readonly rangeKind: 'read' | 'write' | 'insert';
   readonly offset: number;
   readonly applied: string[];
+  /** With handling=strict, more changed rows than this roll the change back. */
+  readonly maxAffected?: number;
 }
 
 class Rollback {
@@ -114,9 +146,19 @@ export function createRestHandler(deps: { db: Db; schema: () => SchemaCache }) {
       try {
         row = await deps.db.transaction(async (tx) => {
           await asCaller(tx, claims, ctx);
+          if (prefer.timezone) {
+            // Only a zone PostgreSQL knows is applied; any other is ignored, as PostgREST does.
+            const tz = await tx.query(
+              `select set_config('timezone', name, true) from pg_timezone_names where name = $1`,
+              [prefer.timezone],
+            );
+            if (tz.rows.length) plan.applied.push(`timezone=${prefer.timezone}`);
+          }
           const result = await tx.query<ResultRow>(sql.sql, sql.params);
           const r = sql.countOnly ? { body: null, n: result.affectedRows ?? 0 } : result.rows[0];
+          if (plan.maxAffected !== undefined && r && r.n > plan.maxAffected) throw maxAffectedError(r.n);
           if (plan.single && plan.shape === 'rows' && r && r.n !== 1) throw singleError(r.n);
+          if (r && sql.plan) r.total = await plannedRows(tx, sql.plan);
           if (prefer.tx === 'rollback') throw new Rollback(r);
           return r;
         });
@@ -137,12 +179,29 @@ export function createRestHandler(deps: { db: Db; schema: () => SchemaCache }) {
   };
 }
 
+/** The planner's estimate of the matching rows, for Prefer: count=planned. */
+async function plannedRows(tx: Queryable, plan: NonNullable<ReadSql['plan']>): Promise<number> {
+  const res = await tx.query<{ 'QUERY PLAN': unknown }>(plan.sql, plan.params);
+  const raw = res.rows[0]?.['QUERY PLAN'];
+  const doc = (typeof raw === 'string' ? JSON.parse(raw) : raw) as { Plan?: { 'Plan Rows'?: number } }[];
+  return Math.round(doc[0]?.Plan?.['Plan Rows'] ?? 0);
+}
+
 function singleError(n: number): RestError {
   return new RestError(
     406,
     'PGRST116',
-    'Cannot coerce the result to a single JSON object',
+    'JSON object requested, multiple (or no) rows returned',
     `The result contains ${n} rows`,
+  );
+}
+
+function maxAffectedError(n: number): RestError {
+  return new RestError(
+    400,
+    'PGRST124',
+    'Query result exceeds max-affected preference constraint',
+    `The query affects ${n} rows`,
   );
 }
 
@@ -151,8 +210,19 @@ function respond(ctx: Ctx, plan: Plan, row: ResultRow | undefined): void {
   const headers: Record<string, string> = {};
   if (plan.applied.length) headers['preference-applied'] = plan.applied.join(', ');
   const total = plan.countTotal ? (row?.total ?? n) : undefined;
-  const range = n > 0 ? `${plan.offset}-${plan.offset + n - 1}` : '*';
+  const range = n > 0 && plan.rangeKind !== 'insert' ? `${plan.offset}-${plan.offset + n - 1}` : '*';
   headers['content-range'] = `${range}/${total ?? '*'}`;
+  // An estimate can fall short of rows that exist, so only an exact total makes a range unsatisfiable.
+  if (plan.rangeKind === 'read' && total !== undefined && !plan.sql?.plan && plan.offset > total) {
+    const e = new RestError(
+      416,
+      'PGRST103',
+      'Requested range not satisfiable',
+      `An offset of ${plan.offset} was requested, but there are only ${total} rows.`,
+    );
+    send(ctx, e.status, e.body(), { 'content-range': `*/${total}` });
+    return;
+  }
   if (!plan.returnBody || plan.shape === 'void') {
     send(
       ctx,
@@ -170,17 +240,74 @@ function respond(ctx: Ctx, plan: Plan, row: ResultRow | undefined): void {
   } else if (plan.shape === 'row') {
     body = row?.n === 1 ? body.slice(1, -1).trim() : 'null';
   }
-  const partial = total !== undefined && n > 0 && plan.offset + n < total;
+  const partial = plan.rangeKind === 'read' && total !== undefined && n < total;
   send(ctx, partial && plan.successStatus === 200 ? 206 : plan.successStatus, body, headers);
+}
+
+const jsonMedia = new Set(['*/*', 'application/*', 'application/json']);
+const singleMedia = new Set([objectMedia, 'application/vnd.pgrst.object']);
+
+/**
+ * Accept as PostgREST negotiates it for JSON: an array, or one object for vnd.pgrst.object. Other media
+ * (CSV, XML, plans …) are not served and are refused with 406 rather than answered with JSON.
+ */
+function negotiate(accept: string | undefined): { single: boolean } {
+  if (!accept?.trim()) return { single: false };
+  const types = accept
+    .split(',')
+    .map((t) => (t.split(';')[0] ?? '').trim().toLowerCase())
+    .filter(Boolean);
+  for (const t of types) {
+    if (jsonMedia.has(t)) return { single: false };
+    if (singleMedia.has(t)) return { single: true };
+  }
+  throw new RestError(406, 'PGRST107', `None of these media types are available: ${types.join(', ')}`);
+}
+
+/** Applies a "Range: first-last" header to the top level's limit and offset, as their intersection. */
+function applyRange(ctx: Ctx, top: LevelOptions): void {
+  const value = header(ctx, 'range')?.trim();
+  if (!value) return;
+  const m = /^(?:items=)?(\d{1,9})-(\d{0,9})$/.exec(value);
+  if (!m) return;
+  const from = Number(m[1]);
+  const to = m[2] ? Number(m[2]) : undefined;
+  if (to !== undefined && from > to) {
+    throw new RestError(
+      416,
+      'PGRST103',
+      'Requested range not satisfiable',
+      'The lower boundary must be lower than or equal to the upper boundary in the Range header.',
+    );
+  }
+  const qFrom = top.offset ?? 0;
+  const qTo = top.limit !== undefined ? qFrom + top.limit - 1 : undefined;
+  const lower = Math.max(from, qFrom);
+  const upper = to === undefined ? qTo : qTo === undefined ? to : Math.min(to, qTo);
+  top.offset = lower;
+  if (upper !== undefined) top.limit = Math.max(0, upper - lower + 1);
+}
+
+function strictChecks(prefer: Prefer, applied: string[]): void {
+  if (prefer.handling !== 'strict') return;
+  if (prefer.invalid.length) {
+    const e = new RestError(400, 'PGRST122', 'Invalid preferences given with handling=strict');
+    e.detailsValue = `Invalid preferences: ${prefer.invalid.join(', ')}`;
+    throw e;
+  }
+  applied.push('handling=strict');
 }
 
 async function planRequest(ctx: Ctx, cache: SchemaCache, schema: string, resource: string): Promise<Plan> {
   const prefer = parsePrefer(header(ctx, 'prefer'));
-  const accept = header(ctx, 'accept') ?? '';
-  const single = accept.includes(objectMedia);
+  const { single } = negotiate(header(ctx, 'accept'));
   const params = ctx.url.searchParams;
   const applied: string[] = [];
   const method = ctx.method;
+  strictChecks(prefer, applied);
+  const strict = prefer.handling === 'strict';
+  const count = prefer.count !== undefined;
+  if (count) applied.push(`count=${prefer.count}`);
 
   if (resource.startsWith('rpc/')) {
     const name = decodeURIComponent(resource.slice(4));
@@ -199,52 +326,52 @@ async function planRequest(ctx: Ctx, cache: SchemaCache, schema: string, resourc
       }
       args = (body as JsonObject | undefined) ?? {};
     } else {
-      throw new RestError(405, 'PGRST101', 'Only GET and POST are allowed for functions');
+      throw new RestError(405, 'PGRST101', `Cannot use the ${method} method on RPC`);
     }
-    const fn = chooseRoutine(routines, schema, name, Object.keys(args));
+    const fn = chooseRoutine(routines, schema, name, Object.keys(args), {
+      post: method === 'POST',
+      otherNames: () => cache.routineNames(schema),
+    });
     const c = newCompiler(cache, q.levels);
-    const sql = rpcQuery(c, fn, args, q.select);
+    const sql = rpcQuery(c, fn, args, q.select, count);
     return {
       sql,
       single,
       shape: sql.shape,
       successStatus: 200,
       returnBody: true,
-      countTotal: false,
-      offset: 0,
+      countTotal: count,
+      rangeKind: 'read',
+      offset: q.levels.get('')?.offset ?? 0,
       applied,
     };
   }
 
   const rel = cache.relation(schema, decodeURIComponent(resource));
-  if (!rel) {
-    throw new RestError(
-      404,
-      'PGRST205',
-      `Could not find the table '${schema}.${resource}' in the schema cache`,
-      null,
-      null,
-    );
-  }
+  if (!rel) throw unknownTable(cache, schema, decodeURIComponent(resource), params);
   const q = parseQuery(params);
   const c = newCompiler(cache, q.levels);
   const wantsRows = prefer.return === 'representation';
   if (wantsRows) applied.push('return=representation');
-  const base = { single, shape: 'rows' as const, countTotal: false, offset: 0, applied };
+  const base = { single, shape: 'rows' as const, countTotal: count, offset: 0, applied };
+  const maxAffected = strict && prefer.maxAffected !== undefined ? { maxAffected: prefer.maxAffected } : {};
+  if (maxAffected.maxAffected !== undefined) applied.push(`max-affected=${prefer.maxAffected}`);
 
   switch (method) {
     case 'GET':
     case 'HEAD': {
-      const count = prefer.count !== undefined;
-      if (count) applied.push(`count=${prefer.count}`);
-      const sql = readQuery(c, relationSource(rel), q.select, { count });
+      const top = q.levels.get('') ?? { filters: [] };
+      applyRange(ctx, top);
+      // Estimated counts are exact here: there is no row cap beyond which PostgREST would switch to the plan.
+      const mode = !count ? false : prefer.count === 'planned' ? ('plan' as const) : true;
+      const sql = readQuery(c, relationSource(rel), q.select, { count: mode });
       return {
         ...base,
         sql,
         successStatus: 200,
         returnBody: true,
-        countTotal: count,
-        offset: q.levels.get('')?.offset ?? 0,
+        rangeKind: 'read',
+        offset: top.offset ?? 0,
       };
     }
     case 'POST': {
@@ -253,17 +380,18 @@ async function planRequest(ctx: Ctx, cache: SchemaCache, schema: string, resourc
       if (!rows.every((r): r is JsonObject => typeof r === 'object' && r !== null && !Array.isArray(r))) {
         throw new RestError(400, 'PGRST102', 'Expected a JSON object or an array of objects');
       }
-      if (rows.length === 0) return { ...base, sql: null, successStatus: 201, returnBody: wantsRows };
+      if (rows.length === 0)
+        return { ...base, sql: null, successStatus: 201, returnBody: wantsRows, rangeKind: 'insert' };
       const resolution = prefer.resolution;
       if (resolution) applied.push(`resolution=${resolution}`);
       if (prefer.missing === 'default') applied.push('missing=default');
-      const onConflict =
-        resolution || q.onConflict
-          ? {
-              columns: q.onConflict ?? [],
-              action: resolution === 'ignore-duplicates' ? ('ignore' as const) : ('merge' as const),
-            }
-          : undefined;
+      // on_conflict names the key of an upsert; without a resolution the request is a plain insert.
+      const onConflict = resolution
+        ? {
+            columns: q.onConflict ?? [],
+            action: resolution === 'ignore-duplicates' ? ('ignore' as const) : ('merge' as const),
+          }
+        : undefined;
       const sql = insertQuery(
         c,
         rel,
@@ -275,7 +403,7 @@ async function planRequest(ctx: Ctx, cache: SchemaCache, schema: string, resourc
         },
         wantsRows ? { select: q.select } : {},
       );
-      return { ...base, sql, successStatus: 201, returnBody: wantsRows };
+      return { ...base, sql, successStatus: 201, returnBody: wantsRows, rangeKind: 'insert' };
     }
     case 'PATCH': {
       const body = await readJson(ctx, bodyLimit);
@@ -283,13 +411,52 @@ async function planRequest(ctx: Ctx, cache: SchemaCache, schema: string, resourc
         throw new RestError(400, 'PGRST102', 'Expected a JSON object');
       }
       const sql = updateQuery(c, rel, body as JsonObject, wantsRows ? { select: q.select } : {});
-      return { ...base, sql, successStatus: 200, returnBody: wantsRows };
+      return { ...base, sql, successStatus: 200, returnBody: wantsRows, rangeKind: 'write', ...maxAffected };
     }
     case 'DELETE': {
       const sql = deleteQuery(c, rel, wantsRows ? { select: q.select } : {});
-      return { ...base, sql, successStatus: 200, returnBody: wantsRows };
+      return { ...base, sql, successStatus: 200, returnBody: wantsRows, rangeKind: 'write', ...maxAffected };
     }
     default:
       throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
   }
+}
+
+/**
+ * PostgREST 12 has no schema-cache error for a missing table: an embed fails first, on the relationship
+ * (PGRST200); otherwise PostgreSQL's own "relation does not exist" comes back with 404.
+ */
+function unknownTable(cache: SchemaCache, schema: string, name: string, params: URLSearchParams): RestError {
+  let select: ReturnType<typeof parseQuery>['select'] = [];
+  try {
+    select = parseQuery(params).select;
+  } catch {
+    // A select that does not parse is not what this answer is about.
+  }
+  const embed = select.find((i) => i.kind === 'embed');
+  if (embed?.kind === 'embed') {
+    const close = closestTable(cache, schema, name, 0.5);
+    return new RestError(
+      400,
+      'PGRST200',
+      `Could not find a relationship between '${name}' and '${embed.name}' in the schema cache`,
+      `Searched for a foreign key relationship between '${name}' and '${embed.name}'${embed.hint ? ` using the hint '${embed.hint}'` : ''} in the schema '${schema}', but no matches were found.`,
+      close ? `Perhaps you meant '${close}' instead of '${name}'.` : null,
+    );
+  }
+  return new RestError(404, '42P01', `relation "${schema}.${name}" does not exist`);
+}
+
+function closestTable(cache: SchemaCache, schema: string, name: string, min: number): string | undefined {
+  let best: string | undefined;
+  let bestScore = 0;
+  for (const rel of cache.relations()) {
+    if (rel.schema !== schema) continue;
+    const score = nameSimilarity(rel.name, name);
+    if (score > bestScore) {
+      best = rel.name;
+      bestScore = score;
+    }
+  }
+  return best && bestScore >= min ? best : undefined;
 }

@@ -137,7 +137,7 @@ describe('reads', () => {
       name: 'an unknown table',
       run: () => anon.from('nope').select('*'),
       status: 404,
-      code: 'PGRST205',
+      code: '42P01',
     },
     {
       name: 'an unknown column',

@@ -69,6 +69,8 @@ export interface SchemaCache {
   relations(): Iterable<Relation>;
   foreignKeys(): readonly ForeignKey[];
   routines(schema: string, name: string): readonly Routine[];
+  /** The names of the functions of a schema, for "perhaps you meant" hints. */
+  routineNames(schema: string): readonly string[];
   computedColumn(relationKey: string, name: string): Routine | undefined;
 }
 
@@ -243,6 +245,14 @@ export async function loadSchemaCache(db: Db, schemas: readonly string[] = ['pub
     relations: () => relations.values(),
     foreignKeys: () => foreignKeys,
     routines: (schema, name) => routines.get(`${schema}.${name}`) ?? [],
+    routineNames: (schema) => [
+      ...new Set(
+        [...routines.values()]
+          .flat()
+          .filter((r) => r.schema === schema)
+          .map((r) => r.name),
+      ),
+    ],
     computedColumn: (relationKey, name) => computed.get(`${relationKey}|${name}`),
   };
 }

@@ -28,7 +28,7 @@ import {
   langProvider,
   paletteProvider,
   pushProvider,
-  refreshEverything,
+  refreshEverythingOrFail,
   refreshLive,
   themeModeProvider,
 } from '../state/app_state.ts';
@@ -73,7 +73,7 @@ export function KitoApp() {
   useLifecycle(app, nav);
   usePushAfterFirstFrame(app, nav);
   useEffect(
-    () => configureRefresh({ full: () => refreshEverything(app), live: () => refreshLive(app) }),
+    () => configureRefresh({ full: () => refreshEverythingOrFail(app), live: () => refreshLive(app) }),
     [app],
   );
 
@@ -98,16 +98,27 @@ export function KitoApp() {
   );
 }
 
+/** Back on the first page of a tab other than home goes to home, as Android shoppers expect; true when it did. */
+function homeFirst(nav: Navigator): boolean {
+  const top = nav.top;
+  if (nav.pages.length !== 1 || top.tab == null || top.tab === 0) return false;
+  nav.switchTab(0);
+  return true;
+}
+
 /** Browser history, the Android back button and links opened while the app runs. */
 function useNavigationWiring(nav: Navigator) {
   // An open sheet or dialog closes before any page does, whichever back button was pressed.
-  useEffect(() => syncHistory(nav, window, { onBack: closeTopOverlay }), [nav]);
+  useEffect(
+    () => syncHistory(nav, window, { onBack: closeTopOverlay, onRootBack: () => homeFirst(nav) }),
+    [nav],
+  );
   useEffect(() => setDefaultBack(() => void nav.pop()), [nav]);
 
   useEffect(() => {
     const offBack = onBackButton(() => {
-      if (closeTopOverlay()) return;
-      if (!nav.pop()) leaveApp();
+      if (closeTopOverlay() || nav.pop() || homeFirst(nav)) return;
+      leaveApp();
     });
     const offUrl = onAppUrlOpen((url) => {
       const location = locationFromUrl(url);

@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLang, setCurrentLang } from '../core/i18n/index.ts';
-import { DeliveryPlace, DeliveryQuote, localEta, reasonText } from './delivery.ts';
+import { arrivesText, DeliveryPlace, DeliveryQuote, englishEta, localEta, reasonText } from './delivery.ts';
 
 afterEach(() => setCurrentLang(AppLang.ar));
 
@@ -48,22 +49,45 @@ describe('reasonText in English', () => {
   });
 });
 
-describe('localEta', () => {
-  it.each([
-    ['نفس اليوم', 'Same day'],
-    ['يومين', '2 days'],
-    [' 2-3 أيام ', '2-3 days'],
-    ['3-5 ايام', '3-5 days'],
-    ['خلال 24 ساعة', 'within 24 hour'],
-    ['خلال 6 ساعات', 'within 6 hours'],
-    ['أسبوع', 'week'],
-  ])('%s reads %s in English', (ar, en) => {
+// Every delivery time the demo shop and the big seed write, and the other forms stores type.
+const etaPhrases = [
+  { ar: 'نفس اليوم', duration: 'Same day', arrives: 'Arrives today' },
+  { ar: '1-2 يوم', duration: '1–2 days', arrives: 'Arrives in 1–2 days' },
+  { ar: ' 2-3 أيام ', duration: '2–3 days', arrives: 'Arrives in 2–3 days' },
+  { ar: '2-4 أيام', duration: '2–4 days', arrives: 'Arrives in 2–4 days' },
+  { ar: '3-5 ايام', duration: '3–5 days', arrives: 'Arrives in 3–5 days' },
+  { ar: '٣-٥ أيام', duration: '3–5 days', arrives: 'Arrives in 3–5 days' },
+  { ar: 'خلال 24 ساعة', duration: 'Within 24 hours', arrives: 'Arrives within 24 hours' },
+  { ar: 'خلال 6 ساعات', duration: 'Within 6 hours', arrives: 'Arrives within 6 hours' },
+  { ar: '1 يوم', duration: '1 day', arrives: 'Arrives in 1 day' },
+  { ar: 'يومين', duration: '2 days', arrives: 'Arrives in 2 days' },
+  { ar: 'أسبوع', duration: '1 week', arrives: 'Arrives in 1 week' },
+  { ar: 'غدًا', duration: 'Next day', arrives: 'Arrives tomorrow' },
+];
+
+describe('delivery times in English', () => {
+  it.each(etaPhrases)('$ar reads "$duration" and "$arrives"', ({ ar, duration, arrives }) => {
     setCurrentLang(AppLang.en);
-    expect(localEta(ar)).toBe(en);
+    expect(localEta(ar)).toBe(duration);
+    expect(arrivesText(ar)).toBe(arrives);
   });
 
-  it('is unchanged in Arabic', () => {
-    expect(localEta(' يومين ')).toBe(' يومين ');
+  it('keeps Arabic as the store wrote it', () => {
+    expect(localEta('1-2 يوم')).toBe('1-2 يوم');
+    expect(arrivesText('نفس اليوم')).toBe('يصلك نفس اليوم');
+  });
+
+  it('never renders an unknown time word by word', () => {
+    setCurrentLang(AppLang.en);
+    expect(arrivesText('حسب الطلب')).toBe('Delivery time: حسب الطلب');
+  });
+
+  it('knows every time the seeds write', () => {
+    const seeds = ['supabase/seed.sql', 'scripts/seed_big.ts'].map((f) => readFileSync(f, 'utf8')).join('\n');
+    const times = new Set(seeds.match(/'(نفس اليوم|خلال [^']+|\d[^']*(?:يوم|أيام|ايام|ساعة|ساعات))'/g) ?? []);
+    expect(times.size).toBeGreaterThan(0);
+    setCurrentLang(AppLang.en);
+    for (const quoted of times) expect(englishEta(quoted.slice(1, -1)), quoted).not.toBeNull();
   });
 });
 

@@ -104,24 +104,83 @@ export function reasonText(reason: string, available: boolean): string {
   return available ? 'Delivery available' : "This store doesn't deliver here yet";
 }
 
-// In this order: the two-day word before the one-day word it contains.
-const etaWords: readonly (readonly [string, string])[] = [
-  ['نفس اليوم', 'Same day'],
-  ['يومين', '2 days'],
-  ['أيام', 'days'],
-  ['ايام', 'days'],
-  ['يوم', 'day'],
-  ['ساعات', 'hours'],
-  ['ساعة', 'hour'],
-  ['ساعه', 'hour'],
-  ['أسبوع', 'week'],
-  ['خلال', 'within'],
+const toAscii = (text: string) =>
+  text
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+    .replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
+
+type EtaUnit = 'hour' | 'day' | 'week';
+
+const unitWords: readonly (readonly [RegExp, EtaUnit])[] = [
+  [/^(ساعة|ساعه|ساعات)$/, 'hour'],
+  [/^(يوم|أيام|ايام)$/, 'day'],
+  [/^(أسبوع|اسبوع|أسابيع|اسابيع)$/, 'week'],
 ];
 
-/** A delivery time in the current language; digits and other characters stay as they are. */
+// Words that already carry their count: "two days", "one day"…
+const countedWords: Readonly<Record<string, readonly [number, EtaUnit]>> = {
+  ساعة: [1, 'hour'],
+  ساعه: [1, 'hour'],
+  ساعتين: [2, 'hour'],
+  يوم: [1, 'day'],
+  'يوم واحد': [1, 'day'],
+  يومين: [2, 'day'],
+  أسبوع: [1, 'week'],
+  اسبوع: [1, 'week'],
+  أسبوعين: [2, 'week'],
+  اسبوعين: [2, 'week'],
+};
+
+/** A delivery time as English speakers say it: how long it takes, and the "arrives" line built on it. */
+export interface EtaPhrase {
+  /** "Same day", "1–2 days", "Within 24 hours". */
+  readonly duration: string;
+  /** "Arrives today", "Arrives in 1–2 days", "Arrives within 24 hours". */
+  readonly arrives: string;
+}
+
+function unitOf(word: string): EtaUnit | null {
+  return unitWords.find(([re]) => re.test(word))?.[1] ?? null;
+}
+
+const plural = (unit: EtaUnit, many: boolean) => (many ? `${unit}s` : unit);
+
+/** Reads the delivery times stores write ("نفس اليوم", "1-2 يوم", "خلال 24 ساعة", "يومين"…); null for other text. */
+export function englishEta(text: string): EtaPhrase | null {
+  const t = toAscii(text).trim().replace(/\s+/g, ' ');
+  if (t === 'نفس اليوم' || t === 'اليوم') return { duration: 'Same day', arrives: 'Arrives today' };
+  if (t === 'غدًا' || t === 'غدا' || t === 'غداً') return { duration: 'Next day', arrives: 'Arrives tomorrow' };
+  const within = /^خلال\s*/.test(t);
+  const rest = t.replace(/^خلال\s*/, '');
+  let amount: string | null = null;
+  let unit: EtaUnit | null = null;
+  const range = /^(\d+)\s*(?:-|–|—|إلى|الى)\s*(\d+)\s*(\S+)$/.exec(rest);
+  const single = /^(\d+)\s*(\S+)$/.exec(rest);
+  if (range?.[1] && range[2] && range[3]) {
+    unit = unitOf(range[3]);
+    amount = `${range[1]}–${range[2]} ${unit ? plural(unit, true) : ''}`;
+  } else if (single?.[1] && single[2]) {
+    unit = unitOf(single[2]);
+    amount = `${single[1]} ${unit ? plural(unit, single[1] !== '1') : ''}`;
+  } else if (countedWords[rest]) {
+    const [n, u] = countedWords[rest];
+    unit = u;
+    amount = `${n} ${plural(u, n !== 1)}`;
+  }
+  if (amount == null || unit == null) return null;
+  if (within) return { duration: `Within ${amount}`, arrives: `Arrives within ${amount}` };
+  return { duration: amount.charAt(0).toUpperCase() + amount.slice(1), arrives: `Arrives in ${amount}` };
+}
+
+/** A delivery time in the current language: as the store wrote it in Arabic, as English speakers say it in English. */
 export function localEta(text: string): string {
   if (!isEn()) return text;
-  let out = text.trim();
-  for (const [ar, en] of etaWords) out = out.replaceAll(ar, en);
-  return out;
+  return englishEta(text)?.duration ?? text.trim();
+}
+
+/** The "arrives" line of a delivery time in the current language ("يصلك 1-2 يوم", "Arrives in 1–2 days"). */
+export function arrivesText(text: string): string {
+  if (!isEn()) return `يصلك ${text}`;
+  const phrase = englishEta(text);
+  return phrase ? phrase.arrives : `Delivery time: ${text.trim()}`;
 }

@@ -57,6 +57,27 @@ describe('banners', () => {
       .toBe('معدّل');
   });
 
+  it('a deleted banner leaves the carousel of a signed-out shopper without any refresh', async () => {
+    const app = await boot();
+    app.notifier(bannersProvider);
+    await expect.poll(() => subscribed(app), { timeout: 5000 }).toBe(true);
+    await insert(suite.server.admin, 'banners', {
+      id: 'gone-soon',
+      sort: 0,
+      is_published: true,
+      published_at: at(2),
+    });
+    await expect
+      .poll(() => app.read(bannersProvider).map((b) => b.id), { timeout: 5000 })
+      .toContain('gone-soon');
+    const { error } = await suite.server.admin.from('banners').delete().eq('id', 'gone-soon');
+    expect(error).toBeNull();
+    await expect
+      .poll(() => app.read(bannersProvider).map((b) => b.id), { timeout: 5000 })
+      .not.toContain('gone-soon');
+    expect(app.read(bannersProvider).map((b) => b.id)).toContain('newer');
+  });
+
   it('the channel is removed when the cell goes away', async () => {
     const app = await boot();
     app.notifier(bannersProvider);

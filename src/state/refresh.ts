@@ -1,7 +1,9 @@
 // The two refresh procedures. No timer refreshes data: the light refresh runs when the app comes back from
 // the background and on a few order pages; the full refresh on every pull to refresh and from crash
-// recovery. Both swallow every failure, so what was shown stays shown.
+// recovery. Neither throws, so what was shown stays shown; the full refresh hands back its failure so that a
+// refresh the shopper asked for can say it failed.
 
+import { type BackendException, wrapFailure } from '../data/backend/errors.ts';
 import { bannersProvider } from './banners.ts';
 import { catalogTickProvider } from './catalog_tick.ts';
 import type { AppState, Notifier } from './cells.ts';
@@ -34,9 +36,9 @@ export async function refreshLive(app: AppState): Promise<void> {
 /**
  * Catalog, settings and banners; then the cart against the new catalog; then the shopper's data; then
  * the asynchronous cells that depend on them. The catalog tick goes up whatever happened, so every
- * catalog screen re-renders. Never throws.
+ * catalog screen re-renders. Never throws: resolves with the failure that ended it, or null.
  */
-export async function refreshEverything(app: AppState): Promise<void> {
+export async function refreshEverything(app: AppState): Promise<BackendException | null> {
   const backend = app.backend;
   try {
     await Promise.all([
@@ -54,14 +56,22 @@ export async function refreshEverything(app: AppState): Promise<void> {
       app.invalidate(favoritesProvider);
     }
     app.invalidateAfterFullRefresh();
-  } catch {
+    return null;
+  } catch (failure) {
     // A failed step ends the refresh; the old data stays on screen.
+    return wrapFailure(failure);
   } finally {
     app.notifier(catalogTickProvider).bump();
   }
 }
 
 /** The full refresh for callers that hold the container itself rather than a screen (crash recovery). */
-export function refreshEverythingIn(app: AppState): Promise<void> {
-  return refreshEverything(app);
+export async function refreshEverythingIn(app: AppState): Promise<void> {
+  await refreshEverything(app);
+}
+
+/** The full refresh a shopper asked for (a pull): rejects with the failure, so the gesture can say so. */
+export async function refreshEverythingOrFail(app: AppState): Promise<void> {
+  const failure = await refreshEverything(app);
+  if (failure) throw failure;
 }

@@ -14,7 +14,7 @@ import { authProvider } from './auth.ts';
 import { bannersProvider } from './banners.ts';
 import { catalogTickProvider } from './catalog_tick.ts';
 import { asyncCell } from './cells.ts';
-import { refreshEverything, refreshLive } from './refresh.ts';
+import { refreshEverything, refreshEverythingOrFail, refreshLive } from './refresh.ts';
 import { shopperSuite } from './shopper_testing.ts';
 import { bootApp } from './testing.ts';
 import { addressesProvider, favoritesProvider, notificationsProvider, ordersProvider } from './user_cells.ts';
@@ -166,7 +166,9 @@ describe('refresh', () => {
       tick: app.read(catalogTickProvider),
     };
     await suite.server.stop();
-    await expect(refreshEverything(app)).resolves.toBeUndefined();
+    const failure = await refreshEverything(app);
+    expect(failure?.message).toBe('تعذّر الاتصال بالخادم، تأكّد من اتصالك بالإنترنت');
+    await expect(refreshEverythingOrFail(app)).rejects.toThrow(failure?.message);
     await expect(refreshLive(app)).resolves.toBeUndefined();
     expect({
       catalog: Catalog.instance,
@@ -176,7 +178,7 @@ describe('refresh', () => {
       orders: app.read(ordersProvider),
       notifications: app.read(notificationsProvider),
       tick: app.read(catalogTickProvider),
-    }).toEqual({ ...before, tick: before.tick + 1 });
+    }).toEqual({ ...before, tick: before.tick + 2 });
     expect(Catalog.instance).toBe(before.catalog);
     expect(app.read(bannersProvider)).toBe(before.banners);
   });

@@ -15,7 +15,7 @@ describe('resultCardLook', () => {
         icon: 'truck',
         tone: 'primary',
         title: 'Delivery fee: 5,000 IQD',
-        detail: 'Delivery time: 2-3 days',
+        detail: 'Delivery time: 2–3 days',
       },
     },
     {

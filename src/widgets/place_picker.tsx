@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { tr } from '../core/i18n/index.ts';
 import { type Governorate, governorateById } from '../data/geo.ts';
 import { placeProvider } from '../state/place.ts';
-import { useNotifier } from '../state/react.tsx';
+import { useCell, useNotifier } from '../state/react.tsx';
 import { KitoIcon } from './art/icon.tsx';
 import { CircleBtn } from './buttons.tsx';
 import { AppTextField } from './fields.tsx';
@@ -22,6 +22,8 @@ export interface PlacePickerOptions {
   initialGov?: string;
   /** Receives the choice instead of the delivery place. */
   onPicked?: PlacePicked;
+  /** The place marked as chosen in the lists; the delivery place by default. */
+  current?: { gov: string; area: string | null } | null;
 }
 
 /** Completes when the sheet closes; closing it without a choice changes nothing. */
@@ -37,14 +39,20 @@ function PlacePicker({
   areaRequired = false,
   initialGov,
   onPicked,
+  current,
   close,
 }: PlacePickerOptions & { close: () => void }) {
   const place = useNotifier(placeProvider);
+  const deliveryPlace = useCell(placeProvider);
+  const marked = current === undefined ? { gov: deliveryPlace.gov, area: deliveryPlace.area } : current;
   const [text, setText] = useState('');
   const [gov, setGov] = useState<Governorate | null>(() =>
     initialGov != null ? governorateById(initialGov) : null,
   );
   const query = placeQuery(text);
+  const areas = gov ? matchingAreas(gov, query) : [];
+  const govs = gov ? [] : matchingGovernorates(query);
+  const nothing = gov ? areas.length === 0 && query !== '' : govs.length === 0;
 
   const done = (govId: string, area: string | null) => {
     if (onPicked) onPicked(govId, area);
@@ -90,31 +98,39 @@ function PlacePicker({
           <PlaceRow
             text={tr(`كل مناطق ${gov.name}`, `All of ${gov.name}`)}
             strong
+            current={marked?.gov === gov.id && marked.area == null}
             testId="place-whole"
             onTap={() => done(gov.id, null)}
           />
         ) : null}
         {gov
-          ? matchingAreas(gov, query).map((a) => (
+          ? areas.map((a) => (
               <PlaceRow
                 key={a.id}
                 icon="pin"
                 text={a.name}
+                current={marked?.gov === gov.id && marked.area === a.id}
                 testId={`place-area-${a.id}`}
                 onTap={() => done(gov.id, a.id)}
               />
             ))
-          : matchingGovernorates(query).map((g) => (
+          : govs.map((g) => (
               <PlaceRow
                 key={g.id}
                 icon="map"
                 text={g.name}
                 chevron
+                current={marked?.gov === g.id}
                 testId={`place-gov-${g.id}`}
                 onTap={() => choose(g)}
               />
             ))}
       </ul>
+      {nothing ? (
+        <p className="place-picker-empty t-small" data-testid="place-no-results" role="status">
+          {tr(`لا توجد نتائج لـ «${text.trim()}»`, `No results for “${text.trim()}”`)}
+        </p>
+      ) : null}
     </div>
   );
 }
@@ -124,6 +140,7 @@ function PlaceRow({
   text,
   chevron = false,
   strong = false,
+  current = false,
   testId,
   onTap,
 }: {
@@ -131,20 +148,28 @@ function PlaceRow({
   text: string;
   chevron?: boolean;
   strong?: boolean;
+  /** The place chosen now. */
+  current?: boolean;
   testId: string;
   onTap: () => void;
 }) {
   return (
     <li className="place-row-item">
       <Pressable
-        className={strong ? 'place-row strong' : 'place-row'}
+        className={`place-row${strong ? ' strong' : ''}${current ? ' current' : ''}`}
         label={text}
         testId={testId}
         onTap={onTap}
         pressedScale={0.98}
+        aria-current={current ? 'true' : undefined}
       >
         {icon ? <KitoIcon name={icon} size={22} color="var(--c-primary)" /> : null}
         <span className="place-row-text">{text}</span>
+        {current ? (
+          <span className="place-row-current" data-testid="place-current">
+            <KitoIcon name="check" size={18} color="var(--c-primary-deep)" />
+          </span>
+        ) : null}
         {chevron || strong ? (
           <KitoIcon
             name="chevron-forward"

@@ -18,6 +18,7 @@ export interface PressableProps {
   'aria-checked'?: boolean;
   'aria-pressed'?: boolean;
   'aria-selected'?: boolean;
+  'aria-current'?: 'true' | 'page' | 'location';
 }
 
 /** Shrinks its child while a finger is down; a completed tap ticks and then runs onTap. */

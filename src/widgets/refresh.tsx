@@ -1,9 +1,11 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { tr } from '../core/i18n/index.ts';
+import { BackendException, wrapFailure } from '../data/backend/errors.ts';
 import { mediumImpact, selectionClick } from '../platform/haptics.ts';
 import { useIsDark } from './art/appearance.ts';
 import { assetUrl } from './art/assets.ts';
 import { logoPath } from './art/pictures.tsx';
+import { showToast } from './overlay.tsx';
 import {
   CANCEL_MS,
   COMPLETE_MS,
@@ -55,7 +57,12 @@ const transitionMs: Partial<Record<PullState['phase'], number>> = {
   settling: SETTLE_MS,
   finalizing: FINALIZE_MS,
   complete: FINALIZE_MS,
+  failed: FINALIZE_MS,
 };
+
+function failureMessage(failure: unknown): string {
+  return failure instanceof BackendException ? failure.message : wrapFailure(failure).message;
+}
 
 /**
  * Wraps a page body in a scroller that can always be pulled from its top: past 96 the release runs the
@@ -103,15 +110,23 @@ export function PullToRefresh({
       case 'loading':
         void Promise.resolve()
           .then(() => (refreshRef.current ?? fullRefresh)())
-          .catch(() => undefined)
-          .then(() => {
-            if (alive.current) dispatchRef.current({ type: 'done' });
-          });
+          .then(
+            () => {
+              if (alive.current) dispatchRef.current({ type: 'done' });
+            },
+            (failure: unknown) => {
+              if (!alive.current) return;
+              // What was shown stays; the shopper learns the refresh did not happen, and why.
+              showToast(failureMessage(failure), 'info');
+              dispatchRef.current({ type: 'failed' });
+            },
+          );
         break;
       case 'finalizing':
         later(FINALIZE_MS, { type: 'finalized' });
         break;
       case 'complete':
+      case 'failed':
         later(COMPLETE_MS, { type: 'shown' });
         break;
       case 'canceling':
@@ -250,6 +265,7 @@ function KitoPull({ look, style }: { look: ReturnType<typeof cardLook>; style: R
       data-testid="ptr-card"
       data-dark={dark ? 'true' : undefined}
       data-busy={look.busy ? 'true' : undefined}
+      data-failed={look.failed ? 'true' : undefined}
       data-ready={look.ready ? 'true' : undefined}
       data-fill={look.fill.toFixed(3)}
     >

@@ -56,6 +56,18 @@ describe('pull gesture', () => {
     expect(run([{ type: 'shown' }, { type: 'canceled' }], state).state).toEqual(idle);
   });
 
+  it('a failed refresh ends without the completion click and goes back to rest', () => {
+    const { state, haptics } = run([
+      { type: 'move', distance: 110 },
+      { type: 'release' },
+      { type: 'settled' },
+      { type: 'failed' },
+    ]);
+    expect(state).toEqual({ phase: 'failed', value: 1 });
+    expect(haptics).toEqual(['medium']);
+    expect(run([{ type: 'shown' }, { type: 'canceled' }], state).state).toEqual(idle);
+  });
+
   it('ignores moves while the refresh runs', () => {
     expect(run([{ type: 'move', distance: 10 }], { phase: 'loading', value: 1 }).state.phase).toBe('loading');
   });
@@ -100,6 +112,11 @@ describe('card', () => {
       name: 'complete',
       state: { phase: 'complete', value: 1 },
       want: { busy: true, label: { ar: 'تم التحديث', en: 'Updated' } },
+    },
+    {
+      name: 'failed: never says updated',
+      state: { phase: 'failed', value: 1 },
+      want: { busy: false, failed: true, label: { ar: 'تعذّر التحديث', en: "Couldn't refresh" } },
     },
   ] as const)('$name', ({ state, want }) => {
     expect(cardLook(state)).toMatchObject(want);

@@ -15,7 +15,8 @@ export type PullPhase =
   | 'settling'
   | 'loading'
   | 'finalizing'
-  | 'complete';
+  | 'complete'
+  | 'failed';
 
 export interface PullState {
   phase: PullPhase;
@@ -38,6 +39,7 @@ export type PullEvent =
   | { type: 'release' }
   | { type: 'settled' }
   | { type: 'done' }
+  | { type: 'failed' }
   | { type: 'finalized' }
   | { type: 'shown' }
   | { type: 'canceled' };
@@ -65,12 +67,17 @@ export function step(
       return { state: state.phase === 'settling' ? { phase: 'loading', value: 1 } : state };
     case 'done':
       return { state: state.phase === 'loading' ? { phase: 'finalizing', value: 1 } : state };
+    case 'failed':
+      return { state: state.phase === 'loading' ? { phase: 'failed', value: 1 } : state };
     case 'finalized':
       return state.phase === 'finalizing'
         ? { state: { phase: 'complete', value: 1 }, haptic: 'selection' }
         : { state };
     case 'shown':
-      return { state: state.phase === 'complete' ? { phase: 'canceling', value: 0 } : state };
+      return {
+        state:
+          state.phase === 'complete' || state.phase === 'failed' ? { phase: 'canceling', value: 0 } : state,
+      };
     case 'canceled':
       return { state: state.phase === 'canceling' ? idle : state };
   }
@@ -84,6 +91,8 @@ export interface CardLook {
   fill: number;
   ready: boolean;
   busy: boolean;
+  /** The refresh could not be done; what was shown stays. */
+  failed: boolean;
   label: { ar: string; en: string };
 }
 
@@ -93,15 +102,17 @@ export function cardLook(state: PullState): CardLook {
   const ready = state.phase === 'armed';
   let label = { ar: 'اسحب للتحديث', en: 'Pull to refresh' };
   if (state.phase === 'complete') label = { ar: 'تم التحديث', en: 'Updated' };
+  else if (state.phase === 'failed') label = { ar: 'تعذّر التحديث', en: "Couldn't refresh" };
   else if (busy) label = { ar: 'جارٍ التحديث…', en: 'Refreshing…' };
   else if (ready) label = { ar: 'اترك للتحديث', en: 'Release to refresh' };
   return {
     visible: state.value > 0.01,
     opacity: Math.min(1, Math.max(0, state.value)),
     offset: -78 + 78 * state.value,
-    fill: busy ? 1 : Math.min(1, Math.max(0, state.value)),
+    fill: busy || state.phase === 'failed' ? 1 : Math.min(1, Math.max(0, state.value)),
     ready,
     busy,
+    failed: state.phase === 'failed',
     label,
   };
 }

@@ -13,8 +13,17 @@ class FakeBrowser implements HistoryHost {
     this.entries = [{ state, url }];
   }
 
+  /** The URLs of the app's page entries, without the guard entry below the first page. */
   get urls() {
-    return this.entries.map((e) => e.url);
+    return this.entries.filter((e) => !isGuard(e.state)).map((e) => e.url);
+  }
+
+  /** The page entries up to the one shown. */
+  get shown() {
+    return this.entries
+      .slice(0, this.index + 1)
+      .filter((e) => !isGuard(e.state))
+      .map((e) => e.url);
   }
 
   get current() {
@@ -73,6 +82,8 @@ class FakeBrowser implements HistoryHost {
   }
 }
 
+const isGuard = (state: unknown) => (state as { id?: unknown } | null)?.id === 'guard';
+
 let browser: FakeBrowser;
 
 function setup(start: string, url = start) {
@@ -83,7 +94,7 @@ function setup(start: string, url = start) {
 }
 
 const navLocations = (nav: Navigator) => nav.pages.map((p) => p.location);
-const visible = () => browser.urls.slice(0, browser.index + 1);
+const visible = () => browser.shown;
 
 describe('syncHistory', () => {
   it('writes the start location over the opened URL', () => {
@@ -215,6 +226,54 @@ describe('syncHistory', () => {
     void nav.push('/cart');
     browser.settle();
     expect(navLocations(nav)).toEqual(['/cart']);
+  });
+
+  it.each([
+    {
+      name: 'a back on the bottom page closes an open sheet and keeps the page',
+      start: '/home',
+      overlays: 1,
+      after: ['/home'],
+      left: false,
+    },
+    {
+      name: 'a back on another tab goes to the home tab first',
+      start: '/orders',
+      overlays: 0,
+      after: ['/home'],
+      left: false,
+    },
+    {
+      name: 'a back on home with nothing open leaves',
+      start: '/home',
+      overlays: 0,
+      after: ['/home'],
+      left: true,
+    },
+  ])('$name', ({ start, overlays, after, left }) => {
+    browser = new FakeBrowser('/');
+    const nav = new Navigator(start);
+    let open = overlays;
+    syncHistory(nav, browser, {
+      onBack: () => open > 0 && open-- > 0,
+      onRootBack: () => {
+        if (nav.top.tab == null || nav.top.tab === 0) return false;
+        nav.switchTab(0);
+        return true;
+      },
+    });
+    const entriesBefore = browser.entries.length;
+    browser.back();
+    browser.settle();
+    expect(navLocations(nav)).toEqual(after);
+    expect(open).toBe(0);
+    if (left) {
+      // Back from the guard entry leaves the app: the browser is at the guard with nothing written above it.
+      expect(isGuard(browser.current.state)).toBe(true);
+    } else {
+      expect(visible()).toEqual(after);
+      expect(browser.entries.length).toBe(entriesBefore);
+    }
   });
 
   it('stops following once stopped', () => {

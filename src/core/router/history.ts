@@ -37,7 +37,13 @@ const idOf = (p: PageEntry) => `${p.key} ${p.location}`;
 export interface HistorySyncOptions {
   /** Called before the navigator follows a browser back; true means it was used up (an overlay closed). */
   onBack?: () => boolean;
+  /** A back on the bottom page with no overlay open; true when it moved the app (to the home tab), false to leave. */
+  onRootBack?: () => boolean;
 }
+
+// The entry below the app's first page: a back on the bottom page lands here instead of leaving the app, so an
+// open sheet can close first and another tab can go home first.
+const GUARD = 'guard';
 
 /** Starts the sync; returns the function that stops it. */
 export function syncHistory(nav: Navigator, host: HistoryHost, options: HistorySyncOptions = {}): () => void {
@@ -46,6 +52,12 @@ export function syncHistory(nav: Navigator, host: HistoryHost, options: HistoryS
   const initial = readState(host.history.state);
   let depth = initial?.depth ?? 1;
   let base = depth - 1;
+  if (initial == null || initial.id === GUARD) {
+    host.history.replaceState({ kito: 1, depth, id: GUARD } satisfies EntryState, '', nav.top.location);
+    base = depth;
+    depth += 1;
+    host.history.pushState({ kito: 1, depth, id: idOf(nav.top) } satisfies EntryState, '', nav.top.location);
+  }
   // The ids written at levels base + 1 … depth, bottom first; '' where unknown.
   let written: string[] = [];
   // Set while the browser travels back on our behalf; writes wait for its popstate.
@@ -90,9 +102,25 @@ export function syncHistory(nav: Navigator, host: HistoryHost, options: HistoryS
     for (let i = at + 1; i < pages.length; i++) write('push', pages[i] as PageEntry, i);
   };
 
+  const onRootBack = (level: number) => {
+    base = level;
+    depth = level;
+    written = [];
+    if (options.onBack?.() || options.onRootBack?.()) {
+      reconcile();
+      return;
+    }
+    // Nothing left to close or to go back to: the back leaves the app.
+    host.history.go(-1);
+  };
+
   const onPopState = () => {
     const entry = readState(host.history.state);
     const level = entry?.depth ?? base + 1;
+    if (entry?.id === GUARD && !travelling) {
+      onRootBack(level);
+      return;
+    }
     if (travelling) {
       travelling = false;
       host.clearTimeout(travelTimer);

@@ -32,6 +32,13 @@ describe('the demo shop', () => {
     expect(backend.banners.length).toBeGreaterThan(0);
   });
 
+  it('reduces prices by varied amounts, each a real reduction', () => {
+    const reduced = products().filter((p) => p.oldPrice != null);
+    expect(reduced.every((p) => (p.oldPrice ?? 0) > p.price)).toBe(true);
+    const percents = new Set(reduced.map((p) => Math.round((1 - p.price / (p.oldPrice ?? 1)) * 100)));
+    expect(percents.size).toBeGreaterThanOrEqual(5);
+  });
+
   it('holds only products whose store and subcategory are in the catalog', () => {
     for (const p of products()) {
       expect(storeById(p.storeId).id).toBe(p.storeId);

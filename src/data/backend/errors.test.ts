@@ -65,6 +65,18 @@ describe('wrapFailure', () => {
       en: "This coupon isn't valid for this order",
     },
     {
+      name: 'a return request without a usable reason',
+      failure: pgError('invalid_return_reason'),
+      ar: 'اكتب سبب الإرجاع (حتى 100 حرف)',
+      en: 'Enter a reason for the return (up to 100 characters)',
+    },
+    {
+      name: 'a device registration with a malformed install id',
+      failure: pgError('invalid_device'),
+      ar: 'تعذّر تسجيل هذا الجهاز للإشعارات',
+      en: "This device couldn't be registered for notifications",
+    },
+    {
       name: 'a code inside a thrown Error',
       failure: new Error('has_open_orders'),
       ar: 'لديك طلبات قيد التنفيذ، انتظر توصيلها أو ألغِها قبل حذف الحساب',

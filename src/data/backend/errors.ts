@@ -31,6 +31,17 @@ export function errorTable(): readonly ErrorEntry[] {
       message: tr('الكوبون غير صالح لهذا الطلب', "This coupon isn't valid for this order"),
     },
     {
+      code: 'coupon_first_order_only',
+      message: tr('هذا الكوبون لأول طلب فقط', 'This coupon is for your first order only'),
+    },
+    {
+      code: 'coupon_used_up',
+      message: tr(
+        'استخدمت هذا الكوبون بالعدد المسموح به',
+        "You've already used this coupon as many times as allowed",
+      ),
+    },
+    {
       code: 'coupon_min_order',
       message: tr('طلبك أقل من الحد الأدنى لهذا الكوبون', "Your order is below this coupon's minimum"),
     },
@@ -66,6 +77,14 @@ export function errorTable(): readonly ErrorEntry[] {
         'انتهت مدة الإرجاع (7 أيام من الاستلام)',
         'The return window has closed (7 days after delivery)',
       ),
+    },
+    {
+      code: 'invalid_return_reason',
+      message: tr('اكتب سبب الإرجاع (حتى 100 حرف)', 'Enter a reason for the return (up to 100 characters)'),
+    },
+    {
+      code: 'invalid_device',
+      message: tr('تعذّر تسجيل هذا الجهاز للإشعارات', "This device couldn't be registered for notifications"),
     },
     {
       code: 'has_open_orders',

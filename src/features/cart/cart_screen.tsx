@@ -3,7 +3,7 @@ import { motion } from 'motion/react';
 import { tr } from '../../core/i18n/index.ts';
 import { useNavigator } from '../../core/router/context.tsx';
 import { HOME } from '../../core/router/routes.ts';
-import { catalogTickProvider, refreshEverything } from '../../state/app_state.ts';
+import { catalogTickProvider, refreshEverythingOrFail } from '../../state/app_state.ts';
 import { cartByStoreProvider, cartCountProvider } from '../../state/cart.ts';
 import { placeProvider } from '../../state/place.ts';
 import { useAppState, useCell } from '../../state/react.tsx';
@@ -30,7 +30,7 @@ export function CartScreen() {
       title={tr('السلة', 'Cart')}
       subtitle={pieces > 0 ? cartSubtitle(pieces, groups.length) : undefined}
       refreshable
-      onRefresh={() => refreshEverything(app)}
+      onRefresh={() => refreshEverythingOrFail(app)}
       testId="cart-screen"
     >
       {groups.length === 0 ? (

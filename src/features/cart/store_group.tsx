@@ -1,16 +1,18 @@
 // One store's card in the cart: its lines, the delivery quote for the shopper's place, the free-delivery hint,
 // the sums and the store's own checkout button.
-import type { ReactNode } from 'react';
+import type { UseQueryResult } from '@tanstack/react-query';
+import { type ReactNode, useEffect } from 'react';
 import { tr } from '../../core/i18n/index.ts';
 import { useNavigator } from '../../core/router/context.tsx';
 import { money } from '../../core/utils/format.ts';
+import { wrapFailure } from '../../data/backend/errors.ts';
 import type { DeliveryPlace, DeliveryQuote } from '../../data/delivery.ts';
 import type { StoreCart } from '../../data/models/index.ts';
-import { authProvider } from '../../state/app_state.ts';
+import { asyncRetryMaxMs, authProvider } from '../../state/app_state.ts';
 import { quoteOrNull, quoteProvider } from '../../state/quotes.ts';
 import { useAsyncFamily, useCell } from '../../state/react.tsx';
 import { KitoIcon, TileArt } from '../../widgets/art.tsx';
-import { AppCard, Pressable, SkyButton, TagPill } from '../../widgets/core.tsx';
+import { AppCard, OutlineBtn, Pressable, SkyButton, TagPill } from '../../widgets/core.tsx';
 import { CartLineRow } from './cart_line.tsx';
 import {
   checkoutLocation,
@@ -36,7 +38,9 @@ export function StoreGroup({ group, place }: { group: StoreCart; place: Delivery
   const { store } = group;
   const subtotal = group.subtotal;
   const savings = group.savings;
-  const quote = quoteOrNull(useAsyncFamily(quoteProvider, place.area, place.gov, store.id, subtotal));
+  const quoteResult = useAsyncFamily(quoteProvider, place.area, place.gov, store.id, subtotal);
+  const quote = quoteOrNull(quoteResult);
+  const failure = useFailureWithRecovery(quoteResult);
   const hint = freeDeliveryHint(quote, store.freeDeliveryOver, subtotal);
   const delivery = deliveryValue(quote);
   const footer = checkoutState(quote);
@@ -46,7 +50,7 @@ export function StoreGroup({ group, place }: { group: StoreCart; place: Delivery
     <AppCard className="store-group" padding={0} testId="store-group">
       <div
         data-store-id={store.id}
-        data-quote={quote ? (quote.available ? quote.fee : 'unavailable') : 'loading'}
+        data-quote={quote ? (quote.available ? quote.fee : 'unavailable') : failure ? 'failed' : 'loading'}
       >
         <Pressable
           className="store-group-head"
@@ -66,7 +70,15 @@ export function StoreGroup({ group, place }: { group: StoreCart; place: Delivery
           </div>
           <span className="store-group-tag" data-testid="delivery-tag">
             {quote == null ? (
-              <TagPill text={tr('جارٍ حساب التوصيل', 'Calculating delivery')} />
+              failure ? (
+                <TagPill
+                  text={tr('تعذّر حساب التوصيل', "Couldn't get delivery")}
+                  color="var(--c-danger)"
+                  background="var(--c-danger-soft)"
+                />
+              ) : (
+                <TagPill text={tr('جارٍ حساب التوصيل', 'Calculating delivery')} />
+              )
             ) : (
               <DeliveryTag quote={quote} />
             )}
@@ -108,17 +120,32 @@ export function StoreGroup({ group, place }: { group: StoreCart; place: Delivery
             testId="sum-delivery"
             amount={quote?.available ? quote.fee : undefined}
           />
-          <hr className="store-group-divider" />
-          <SumRow
-            bold
-            label={tr(`إجمالي طلب ${store.name}`, `${store.name} order total`)}
-            value={money(total)}
-            testId="sum-total"
-            amount={total}
-          />
+          {footer === 'blocked' ? null : (
+            <>
+              <hr className="store-group-divider" />
+              <SumRow
+                bold
+                label={tr(`إجمالي طلب ${store.name}`, `${store.name} order total`)}
+                value={money(total)}
+                testId="sum-total"
+                amount={total}
+              />
+            </>
+          )}
         </div>
         <div className="store-group-foot">
-          {footer === 'blocked' && quote ? (
+          {failure && quote == null ? (
+            <div className="store-group-failed" data-testid="quote-failed" role="alert">
+              <span className="t-label store-group-failed-text">{failure.message}</span>
+              <OutlineBtn
+                label={tr('إعادة المحاولة', 'Try again')}
+                icon="refresh"
+                height={44}
+                testId="quote-retry"
+                onTap={failure.retry}
+              />
+            </div>
+          ) : footer === 'blocked' && quote ? (
             <div className="store-group-blocked t-label" data-testid="delivery-reason">
               {quote.reasonText}
             </div>
@@ -139,6 +166,23 @@ export function StoreGroup({ group, place }: { group: StoreCart; place: Delivery
       </div>
     </AppCard>
   );
+}
+
+/**
+ * The failure of a quote whose retries are spent, with a way to try again. Until it succeeds the cell keeps
+ * trying at the longest retry delay, so the quote comes back on its own once the backend does.
+ */
+function useFailureWithRecovery(
+  result: Pick<UseQueryResult<unknown>, 'isError' | 'error' | 'refetch'>,
+): { message: string; retry: () => void } | null {
+  const { isError, error, refetch } = result;
+  useEffect(() => {
+    if (!isError) return;
+    const timer = setInterval(() => void refetch(), asyncRetryMaxMs);
+    return () => clearInterval(timer);
+  }, [isError, refetch]);
+  if (!isError) return null;
+  return { message: wrapFailure(error).message, retry: () => void refetch() };
 }
 
 function DeliveryTag({ quote }: { quote: DeliveryQuote }) {

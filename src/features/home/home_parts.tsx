@@ -132,7 +132,13 @@ function BigCatCard({ card }: { card: MainCard }) {
     >
       <span className="big-cat-title">{title}</span>
       <span className="big-cat-art">
-        <ArtSvg name={card.art} width="100%" height="100%" alignment="100% 100%" />
+        {/* Bottom at the end side: the left corner in Arabic, the right one in English. */}
+        <ArtSvg
+          name={card.art}
+          width="100%"
+          height="100%"
+          alignment={langDir() === 'rtl' ? '0% 100%' : '100% 100%'}
+        />
       </span>
     </Pressable>
   );

@@ -6,7 +6,7 @@ import { safeAreaInset } from '../../app/safe_area.ts';
 import { tr } from '../../core/i18n/index.ts';
 import { useNavigator, usePageActive } from '../../core/router/context.tsx';
 import { Catalog } from '../../data/catalog.ts';
-import { catalogTickProvider, refreshEverything } from '../../state/app_state.ts';
+import { catalogTickProvider, refreshEverythingOrFail } from '../../state/app_state.ts';
 import { useAppState, useCell } from '../../state/react.tsx';
 import { SectionTitle } from '../../widgets/core.tsx';
 import { usePageTitle } from '../../widgets/page.tsx';
@@ -37,7 +37,7 @@ export function HomeScreen() {
     <PullToRefresh
       className="home-ptr"
       topOffset={statusBar}
-      onRefresh={() => refreshEverything(app)}
+      onRefresh={() => refreshEverythingOrFail(app)}
       testId="home-refresh"
     >
       <main className="home" data-testid="home-screen" data-tick={tick}>

@@ -1,6 +1,6 @@
 import { tr } from '../../core/i18n/index.ts';
 import { money } from '../../core/utils/format.ts';
-import { localEta } from '../../data/delivery.ts';
+import { arrivesText } from '../../data/delivery.ts';
 import type { Store } from '../../data/models/index.ts';
 import { catalogTickProvider, placeProvider, quoteOrNull, quoteProvider } from '../../state/app_state.ts';
 import { useAsyncFamily, useCell } from '../../state/react.tsx';
@@ -23,10 +23,7 @@ export function DeliveryCard({ store, subtotal }: { store: Store; subtotal: numb
       value: quote.fee,
     };
   else status = { text: tr('توصيل مجاني', 'Free delivery'), tone: 'free', value: 0 };
-  const eta =
-    quote?.available && quote.eta !== ''
-      ? tr(`يصلك ${quote.eta}`, `Arrives in ${localEta(quote.eta)}`)
-      : null;
+  const eta = quote?.available && quote.eta !== '' ? arrivesText(quote.eta) : null;
   return (
     // Named by everything it says (place, fee, time and "Change"), not by "Change" alone.
     <AppCard testId="delivery-card" onTap={() => void showPlacePicker()}>

@@ -58,6 +58,11 @@ export function shareText(p: Product, store: Store | null): string {
   );
 }
 
+/** The link that opens the product in the app (the Android shell answers the "kito" scheme). */
+export function productLink(id: string): string {
+  return `kito://product/${encodeURIComponent(id)}`;
+}
+
 /** The message a WhatsApp chat with the seller starts with. */
 export function sellerMessage(p: Product): string {
   return tr(`مرحبًا، أودّ الاستفسار عن ${p.name}`, `Hi, I have a question about ${p.name}`);

@@ -6,6 +6,7 @@ import { useNavigator } from '../../core/router/context.tsx';
 import { HOME } from '../../core/router/routes.ts';
 import { productOrNull, products, storeOrNull } from '../../data/catalog.ts';
 import type { Product, Store } from '../../data/models/index.ts';
+import { copyText } from '../../platform/clipboard.ts';
 import { shareText as shareOnDevice } from '../../platform/share.ts';
 import { cartProvider, recentViewedProvider } from '../../state/app_state.ts';
 import { useAppState } from '../../state/react.tsx';
@@ -26,9 +27,30 @@ import { UnavailablePage } from '../shell/unavailable.tsx';
 import { DeliveryCard } from './delivery.tsx';
 import { ProductGallery } from './gallery.tsx';
 import { DescriptionCard, InfoCard } from './info.tsx';
-import { initialSize, moreFromStore, scrollTargetFor, shareText, similarProducts } from './product_logic.ts';
+import {
+  initialSize,
+  moreFromStore,
+  productLink,
+  scrollTargetFor,
+  shareText,
+  similarProducts,
+} from './product_logic.ts';
 import { SellerCard } from './seller.tsx';
 import './product.css';
+
+/** The share sheet, or where the device has none, the text and the app's link on the clipboard, saying so. */
+async function share(p: Product, store: Store | null): Promise<void> {
+  const text = shareText(p, store);
+  const outcome = await shareOnDevice({ text });
+  if (outcome !== 'unavailable') return;
+  const copied = await copyText(`${text}\n${productLink(p.id)}`);
+  showToast(
+    copied
+      ? tr('تم نسخ الرابط', 'Link copied')
+      : tr('تعذّرت المشاركة على هذا الجهاز', "Couldn't share on this device"),
+    copied ? 'copy' : 'info',
+  );
+}
 
 /** The product as the catalog had it when the page opened; the page keeps it if a reload drops it. */
 export function ProductScreen({ id }: { id: string }) {
@@ -39,6 +61,22 @@ export function ProductScreen({ id }: { id: string }) {
 }
 
 const SCROLL_MS = 300;
+// The floating buttons' row: a bar fades in behind it once the photo has gone under it.
+const FLOAT_ROW = 58;
+
+function usePhotoScrolledAway(band: React.RefObject<HTMLDivElement | null>): boolean {
+  const [away, setAway] = useState(false);
+  useEffect(() => {
+    const el = band.current;
+    if (el == null || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(([entry]) => setAway(entry != null && !entry.isIntersecting), {
+      rootMargin: `-${FLOAT_ROW}px 0px 0px 0px`,
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [band]);
+  return away;
+}
 
 /** Moves a scroll view to `to` over 300 ms, easing in and out. */
 function animateScroll(el: HTMLElement, to: number): void {
@@ -67,6 +105,8 @@ function ProductPage({ id, first, firstStore }: { id: string; first: Product; fi
   const [selectedSize, setSelectedSize] = useState<string | null>(() => initialSize(first));
   const [sizeMissing, setSizeMissing] = useState(false);
   const sizeCard = useRef<HTMLDivElement>(null);
+  const band = useRef<HTMLDivElement>(null);
+  const solid = usePhotoScrolledAway(band);
 
   // Looked up at every build: a catalog reload shows at the next one, and a product or store it dropped is kept.
   const p = productOrNull(id) ?? first;
@@ -108,7 +148,8 @@ function ProductPage({ id, first, firstStore }: { id: string; first: Product; fi
   return (
     <main className="product-page" data-testid="product-page" data-product-id={p.id}>
       {/* The page's actions come first in the reading order; they are drawn over the content. */}
-      <div className="product-float">
+      <div className="product-float" data-solid={solid ? 'true' : undefined} data-testid="product-float">
+        <div className="product-float-bar" aria-hidden="true" />
         <CircleBtn
           icon="arrow-back"
           size={42}
@@ -124,32 +165,42 @@ function ProductPage({ id, first, firstStore }: { id: string; first: Product; fi
             size={42}
             label={tr('مشاركة', 'Share')}
             testId="product-share"
-            onTap={() => void shareOnDevice({ text: shareText(p, store) })}
+            onTap={() => void share(p, store)}
           />
           <HeartButton productId={p.id} size={42} />
         </div>
       </div>
-      <div className="product-bottom-bar" data-testid="product-bar">
-        <QtyStepperSafe value={qty} onChanged={setQty} />
-        <div className="product-bar-buttons">
-          <OutlineBtn
-            label={tr('أضف إلى السلة', 'Add to cart')}
-            icon="cart-add"
-            height={48}
-            onTap={soldOut ? undefined : () => add(false)}
-            testId="product-add"
-          />
-          <SkyButton
-            label={tr('اشترِ الآن', 'Buy now')}
-            height={48}
-            onTap={soldOut ? undefined : () => add(true)}
-            testId="product-buy"
-          />
-        </div>
+      <div
+        className="product-bottom-bar"
+        data-testid="product-bar"
+        data-sold-out={soldOut ? 'true' : undefined}
+      >
+        <QtyStepperSafe value={qty} onChanged={setQty} disabled={soldOut} />
+        {soldOut ? (
+          <div className="product-sold-out t-label" data-testid="product-sold-out" role="status">
+            {tr('نفدت الكمية', 'Sold out')}
+          </div>
+        ) : (
+          <div className="product-bar-buttons">
+            <OutlineBtn
+              label={tr('أضف إلى السلة', 'Add to cart')}
+              icon="cart-add"
+              height={48}
+              onTap={() => add(false)}
+              testId="product-add"
+            />
+            <SkyButton
+              label={tr('اشترِ الآن', 'Buy now')}
+              height={48}
+              onTap={() => add(true)}
+              testId="product-buy"
+            />
+          </div>
+        )}
       </div>
       <PullToRefresh testId="product-scroll">
         <div className="product-content">
-          <div className="product-band">
+          <div className="product-band" ref={band}>
             <ProductGallery product={p} page={imagePage} onPage={onPage} />
           </div>
           <div className="product-cards">
@@ -162,6 +213,7 @@ function ProductPage({ id, first, firstStore }: { id: string; first: Product; fi
                     selected={selectedSize}
                     onSelect={setSelectedSize}
                     error={sizeMissing}
+                    disabled={soldOut}
                   />
                 </AppCard>
               </div>

@@ -1,6 +1,7 @@
 // Icon and layer files are fetched once, their colours rewritten to follow CSS (currentColor and
 // --kito-accent), and kept for the run; components subscribe until their file has arrived.
 import { useSyncExternalStore } from 'react';
+import { asyncRetryDelay, asyncRetryLimit } from '../../state/cells.ts';
 import { assetUrl } from './assets.ts';
 import { cssIconColours, mapSvgColours } from './icons.ts';
 
@@ -17,19 +18,52 @@ function prepare(svg: string): string {
   });
 }
 
+/** A read that may succeed when tried again: the network failed, or the server could not answer for now. */
+class ReadFailed extends Error {}
+
+async function fetchSvg(path: string): Promise<string | null> {
+  let res: Response;
+  try {
+    res = await fetch(assetUrl(path));
+  } catch {
+    throw new ReadFailed(path);
+  }
+  // Only an answer saying the file is not there makes it missing; a server error may pass.
+  if (res.status >= 500 || res.status === 408 || res.status === 429) throw new ReadFailed(path);
+  if (!res.ok) return null;
+  return prepare(await res.text());
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function fetchWithRetry(path: string): Promise<string | null> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await fetchSvg(path);
+    } catch (error) {
+      if (!(error instanceof ReadFailed) || attempt >= asyncRetryLimit) throw error;
+      await wait(asyncRetryDelay(attempt));
+    }
+  }
+}
+
 export function loadSvg(path: string): Promise<string | null> {
   if (ready.has(path)) return Promise.resolve(ready.get(path) ?? null);
   const inFlight = pending.get(path);
   if (inFlight) return inFlight;
-  const load = fetch(assetUrl(path))
-    .then(async (res) => (res.ok ? prepare(await res.text()) : null))
-    .catch(() => null)
-    .then((svg) => {
+  const load = fetchWithRetry(path).then(
+    (svg) => {
       ready.set(path, svg);
       pending.delete(path);
       for (const l of listeners) l();
       return svg;
-    });
+    },
+    () => {
+      // Retries spent: nothing is cached, so the next screen that draws the icon asks again.
+      pending.delete(path);
+      return null;
+    },
+  );
   pending.set(path, load);
   return load;
 }

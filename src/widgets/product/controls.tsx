@@ -10,13 +10,16 @@ export function SizePicker({
   selected,
   onSelect,
   error = false,
+  disabled = false,
 }: {
   product: Product;
   selected: string | null;
   onSelect: (size: string) => void;
   error?: boolean;
+  /** Nothing to choose for: the product is sold out. */
+  disabled?: boolean;
 }) {
-  const missing = error && selected == null;
+  const missing = error && selected == null && !disabled;
   return (
     <div className="size-picker" data-testid="size-picker" data-error={missing ? 'true' : undefined}>
       <div className="size-picker-head">
@@ -34,8 +37,9 @@ export function SizePicker({
             <Pressable
               key={size}
               onTap={() => onSelect(size)}
+              disabled={disabled}
               pressedScale={PRESS_SCALE_BUTTON}
-              className={`size-chip ${look}`}
+              className={disabled ? `size-chip ${look} off` : `size-chip ${look}`}
               label={size}
               aria-pressed={look === 'chosen'}
               testId="size-chip"
@@ -83,47 +87,68 @@ function StepButton({
   );
 }
 
-/** Increase, the value, decrease (start to end); at 1 the decrease turns into remove when removal is allowed. */
+/** Decrease, the value, increase from left to right; at 1 the decrease turns into remove when removal is allowed. */
 export function QtyStepper({
   value,
   max = QTY_MAX,
   canRemove = false,
   onChanged,
   diameter = 32,
+  disabled = false,
 }: {
   value: number;
   max?: number;
   canRemove?: boolean;
   onChanged: (next: number) => void;
   diameter?: number;
+  disabled?: boolean;
 }) {
   const look = stepperLook(value, max, canRemove);
   return (
-    <div className="qty-stepper" data-testid="qty-stepper" data-value={value}>
+    // Minus on the left and plus on the right in both languages: in Arabic that is increase at the start, as
+    // before, and in English readers meet "− 1 +" rather than a reversed "+ 1 −".
+    <div className="qty-stepper" data-testid="qty-stepper" data-value={value} dir="ltr">
       <StepButton
-        icon="plus"
-        label={tr('زيادة الكمية', 'Increase quantity')}
-        enabled={look.canIncrease}
+        icon={look.decreaseIcon}
+        label={tr('تقليل الكمية', 'Decrease quantity')}
+        enabled={look.canDecrease && !disabled}
         diameter={diameter}
-        onTap={() => onChanged(value + 1)}
-        testId="qty-increase"
+        onTap={() => onChanged(value - 1)}
+        testId="qty-decrease"
       />
       <span className="qty-value" data-testid="qty-value">
         {value}
       </span>
       <StepButton
-        icon={look.decreaseIcon}
-        label={tr('تقليل الكمية', 'Decrease quantity')}
-        enabled={look.canDecrease}
+        icon="plus"
+        label={tr('زيادة الكمية', 'Increase quantity')}
+        enabled={look.canIncrease && !disabled}
         diameter={diameter}
-        onTap={() => onChanged(value - 1)}
-        testId="qty-decrease"
+        onTap={() => onChanged(value + 1)}
+        testId="qty-increase"
       />
     </div>
   );
 }
 
 /** The stepper where a quantity can never drop below 1 (the size sheet, the product page). */
-export function QtyStepperSafe({ value, onChanged }: { value: number; onChanged: (next: number) => void }) {
-  return <QtyStepper value={value} max={QTY_MAX} diameter={32} canRemove={false} onChanged={onChanged} />;
+export function QtyStepperSafe({
+  value,
+  onChanged,
+  disabled = false,
+}: {
+  value: number;
+  onChanged: (next: number) => void;
+  disabled?: boolean;
+}) {
+  return (
+    <QtyStepper
+      value={value}
+      max={QTY_MAX}
+      diameter={32}
+      canRemove={false}
+      onChanged={onChanged}
+      disabled={disabled}
+    />
+  );
 }

@@ -1,5 +1,6 @@
-import { memo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { Product } from '../../data/models/index.ts';
+import { asyncRetryDelay } from '../../state/cells.ts';
 import { KitoIcon } from '../art/icon.tsx';
 
 // Pictures that finished loading once in this run: the browser has them in its cache, so a card built again
@@ -22,12 +23,24 @@ export const ProductImage = memo(function ProductImage({
   // Decided when the address is first shown, so the picture that arrives later still fades in.
   const [known, setKnown] = useState(() => (url ? loaded.has(url) : false));
   const [shownUrl, setShownUrl] = useState(url);
+  // Reads that failed so far: a picture that could not be fetched (the network or the server was away) is asked
+  // for again with the app's growing delays, so it appears once the server is back, without a reload.
+  const [attempt, setAttempt] = useState(0);
   if (shownUrl !== url) {
     const cached = url ? loaded.has(url) : false;
     setShownUrl(url);
     setKnown(cached);
     setState(cached ? 'ready' : 'loading');
+    setAttempt(0);
   }
+  useEffect(() => {
+    if (state !== 'failed' || !url) return;
+    const timer = setTimeout(() => {
+      setAttempt((n) => n + 1);
+      setState('loading');
+    }, asyncRetryDelay(attempt));
+    return () => clearTimeout(timer);
+  }, [state, url, attempt]);
   return (
     <div
       className="product-image"
@@ -47,6 +60,7 @@ export const ProductImage = memo(function ProductImage({
           style={{ padding: inset, opacity: state === 'ready' ? 1 : 0 }}
         >
           <img
+            key={attempt}
             src={url}
             alt=""
             draggable={false}
