@@ -100,4 +100,5 @@ export const textPairs: readonly TextPair[] = [
     min: AA_TEXT,
   },
   { where: 'welcome banner title', text: () => white, on: () => [fixedColors.navy], min: AA_LARGE },
+  { where: 'boot screen retry button', text: () => white, on: () => [fixedColors.bootAccent], min: AA_TEXT },
 ];
