@@ -328,7 +328,7 @@ test('two shoppers race for the last piece: one order, the other told it is out 
     const outcome = async (p: Page) => {
       await expect(top(p).getByTestId('order-success').or(toast(p))).toBeVisible();
       if ((await top(p).getByTestId('order-success').count()) > 0) return { result: 'placed', said: '' };
-      return { result: 'refused', said: (await toast(p).innerText()).trim() };
+      return { result: 'refused', said: ((await toast(p).textContent()) ?? '').trim() };
     };
     const [mine, theirs] = await Promise.all([outcome(page), outcome(rival.page)]);
     expect([mine.result, theirs.result].sort()).toEqual(['placed', 'refused']);
