@@ -4,7 +4,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { StoreConsole } from '../server/cli/store_console.ts';
 import { authStorageKey, createBackendClient } from '../src/data/backend/client.ts';
-import { expectAccessible } from './checkout_a11y.ts';
+import { expectAccessible } from './a11y.ts';
 import { expect, pointAppAt, prefKey, signedInPrefs, test, uniquePhone } from './fixtures.ts';
 
 interface Db {
