@@ -402,6 +402,13 @@ test('a price changed on the review step is refused once, shown anew, and the ne
     const orders = await ordersOf(backend.db, userId);
     expect(orders.map((o) => [o.subtotal, o.items[0]?.unit_price])).toEqual([[2 * raised, raised]]);
     expect(fee).toBeGreaterThanOrEqual(0);
+    // The only store is checked out: no gold button. "Track order" leaves the order over the orders tab.
+    await expect(top(page).getByTestId('success-next-store')).toHaveCount(0);
+    await top(page).getByTestId('success-track').click();
+    await expect(top(page)).toHaveAttribute('data-location', `/order/${orders[0]?.id}`);
+    await expect(top(page).getByTestId('order-details')).toBeVisible();
+    await page.goBack();
+    await expect(top(page)).toHaveAttribute('data-location', '/orders');
   } finally {
     await console.price(p.id, p.price);
   }
