@@ -4,7 +4,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expectAccessible } from './a11y.ts';
 
-import { expect, test } from './fixtures.ts';
+import { expect, prefKey, test } from './fixtures.ts';
 
 const top = (page: Page) => page.locator('[data-testid="page"][data-top="true"]');
 async function shot(page: Page, info: TestInfo, name: string) {
@@ -357,7 +357,8 @@ test('the recently viewed page lists the products opened, newest first, and its 
   openApp,
   appServer,
 }) => {
-  await openApp('/product/p003', { prefs: { lang: 'en' } });
+  // A product that has left the catalog is dropped from the page and then from the stored list.
+  await openApp('/product/p003', { prefs: { lang: 'en', recent_viewed: JSON.stringify(['gone-product']) } });
   await expect(top(page).getByTestId('product-page')).toBeVisible();
   await page.goto(new URL('product/p010', appServer.url).href);
   await expect(top(page).getByTestId('product-page')).toBeVisible();
@@ -368,6 +369,9 @@ test('the recently viewed page lists the products opened, newest first, and its 
       .locator('[data-product-id]')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-product-id')));
   await expect.poll(ids).toEqual(['p010', 'p003']);
+  await expect
+    .poll(() => page.evaluate((k) => localStorage.getItem(k), prefKey('recent_viewed')))
+    .toBe(JSON.stringify(['p010', 'p003']));
   await screen.getByTestId('recent-clear').click();
   await expect(screen.getByTestId('recent-empty')).toBeVisible();
   await expect(screen.getByTestId('recent-clear')).toHaveCount(0);
