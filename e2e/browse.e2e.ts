@@ -152,6 +152,21 @@ test('every link into these pages from home, the product page and the welcome pa
     await back(page);
     await expect.poll(() => route(page)).toBe('home');
   });
+
+  await test.step("the account tab's rows open the recently viewed page, the categories and the stores", async () => {
+    for (const row of [
+      { testId: 'row-recent', route: 'recent' },
+      { testId: 'row-categories', route: 'categories' },
+      { testId: 'row-stores', route: 'stores' },
+    ]) {
+      await top(page).getByTestId('tab-user').click();
+      await top(page).getByTestId(row.testId).click();
+      await expect.poll(() => route(page)).toBe(row.route);
+      await back(page);
+      await expect.poll(() => route(page)).toBe('account');
+    }
+    await top(page).getByTestId('tab-home').click();
+  });
 });
 
 test("the welcome page's shortcuts open the category on that subcategory, over the home tab", async ({
