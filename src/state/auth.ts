@@ -65,7 +65,7 @@ export class AuthNotifier extends Notifier<UserProfile | null> {
  * leave it out, as they leave out the development routes.
  */
 function exposeToJourneys(auth: AuthNotifier): void {
-  if (import.meta.env?.VITE_KITO_RELEASE === '1' || typeof window === 'undefined') return;
+  if (import.meta.env.VITE_KITO_RELEASE === '1' || typeof window === 'undefined') return;
   (window as { __kitoAuth?: AuthNotifier }).__kitoAuth = auth;
 }
 
