@@ -12,5 +12,7 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     pool: 'forks',
+    // Each file may start a backend and a database; on a shared workstation a few at a time keep timings sane.
+    maxWorkers: process.env.CI ? undefined : Number(process.env.KITO_TEST_WORKERS ?? 4),
   },
 });

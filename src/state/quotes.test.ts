@@ -35,19 +35,19 @@ describe('quoteProvider', () => {
       name: 'a paid place',
       key: key(null, 'baghdad', 'st', 10000),
       quote: new DeliveryQuote(true, 5000, '2-3 أيام', 'توصيل مدفوع إلى بغداد'),
-      en: ['Paid delivery', '2-3 days'],
+      en: ['Paid delivery', '2–3 days'],
     },
     {
       name: 'an order over the free-delivery amount',
       key: key('karrada', 'baghdad', 'st', 50000),
       quote: new DeliveryQuote(true, 0, '2-3 أيام', 'توصيل مجاني لأن طلبك تجاوز الحد المطلوب'),
-      en: ['Free delivery: your order is over the minimum', '2-3 days'],
+      en: ['Free delivery: your order is over the minimum', '2–3 days'],
     },
     {
       name: 'an area that is free',
       key: key('ashar', 'basra', 'st', 10000),
       quote: new DeliveryQuote(true, 0, 'خلال 24 ساعة', 'توصيل مجاني لهذه المنطقة'),
-      en: ['Free delivery to this area', 'within 24 hour'],
+      en: ['Free delivery to this area', 'Within 24 hours'],
     },
     {
       name: 'another area of a governorate the store has no zone for',

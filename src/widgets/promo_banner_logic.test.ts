@@ -197,9 +197,13 @@ describe('the carousel pages', () => {
     expect(bannerLook(fallbackBanner).route).toBe('/search?q=');
   });
 
-  it('the welcome copy keeps the texts and drops the pill and the link', () => {
-    const copy = welcomeCardCopy(banner({ theme: 'gold', centered: true }));
+  it('the welcome copy keeps the texts and drops the picture, the pill and the link', () => {
+    const copy = welcomeCardCopy(
+      banner({ theme: 'gold', centered: true, kind: BannerKind.imageText, imageUrl: 'https://x/eid.svg' }),
+    );
+    expect(bannerLook(copy).image).toBeNull();
     expect(copy).toMatchObject({
+      imageUrl: null,
       titleAr: 'تخفيضات',
       ctaAr: '',
       ctaEn: '',

@@ -86,6 +86,9 @@ export function nextPage(index: number, count: number): number | null {
 export function welcomeCardCopy(banner: PromoBanner): PromoBanner {
   return new PromoBanner({
     ...banner,
+    // The stores art is drawn beside the copy; a picture the banner carries would cover it.
+    kind: BannerKind.text,
+    imageUrl: null,
     ctaAr: '',
     ctaEn: '',
     theme: 'sky',

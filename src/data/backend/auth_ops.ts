@@ -9,9 +9,10 @@ import { BackendException, e164, wrapFailure } from './errors.ts';
 import type { Backend } from './index.ts';
 
 // A refusal by the authentication service (or its client's checks of the answer); a connection that failed
-// or a server error is not one, and reads as a network or generic failure instead.
+// or a server error is not one, and reads as a network or generic failure instead. Nor is the answer to too
+// many failed attempts (429): the shopper must be told to wait, not that the password is wrong.
 function isAuthRefusal(failure: unknown): boolean {
-  return isAuthError(failure) && !isAuthRetryableFetchError(failure);
+  return isAuthError(failure) && !isAuthRetryableFetchError(failure) && failure.status !== 429;
 }
 
 async function currentUserId(backend: Backend): Promise<string> {

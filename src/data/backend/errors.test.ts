@@ -11,6 +11,11 @@ const network = {
   en: "Couldn't reach the server. Check your internet connection",
 };
 
+const wait = {
+  ar: 'محاولات كثيرة، انتظر بضع دقائق ثم حاول مرة أخرى',
+  en: 'Too many attempts. Please wait a few minutes and try again',
+};
+
 // The plain object supabase-js hands back as `error` for a failed REST call or procedure.
 const pgError = (message: string, code = 'P0001') => ({ code, details: null, hint: null, message });
 
@@ -105,6 +110,42 @@ describe('wrapFailure', () => {
       en: "You're not allowed to do this",
     },
     { name: 'a missing session', failure: new AuthSessionMissingError(), ...generic },
+    {
+      name: 'too many failed sign-ins, without a wait named',
+      failure: new AuthApiError('Request rate limit reached', 429, 'over_request_rate_limit'),
+      ...wait,
+    },
+    {
+      name: 'a 429 of the authentication service that carries no code',
+      failure: new AuthApiError('Too Many Requests', 429, undefined),
+      ...wait,
+    },
+    {
+      name: 'too many attempts, with the wait in seconds',
+      failure: new AuthApiError(
+        'For security purposes, you can only request this after 41 seconds.',
+        429,
+        'over_request_rate_limit',
+      ),
+      ar: 'محاولات كثيرة، انتظر 41 ثانيةً ثم حاول مرة أخرى',
+      en: 'Too many attempts. Please wait 41 seconds and try again',
+    },
+    {
+      name: 'too many attempts, with a wait past a minute rounded up to minutes',
+      failure: new AuthApiError(
+        'you can only request this after 130 seconds',
+        429,
+        'over_request_rate_limit',
+      ),
+      ar: 'محاولات كثيرة، انتظر 3 دقائق ثم حاول مرة أخرى',
+      en: 'Too many attempts. Please wait 3 minutes and try again',
+    },
+    {
+      name: 'too many attempts, one second to wait',
+      failure: new AuthApiError('only request this after 1 second', 429, 'over_request_rate_limit'),
+      ar: 'محاولات كثيرة، انتظر ثانية واحدة ثم حاول مرة أخرى',
+      en: 'Too many attempts. Please wait 1 second and try again',
+    },
     {
       name: 'a REST call that could not connect in the WebView',
       failure: { message: 'TypeError: Failed to fetch', details: '', hint: '', code: '' },

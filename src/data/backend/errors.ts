@@ -1,4 +1,5 @@
-import { tr } from '../../core/i18n/index.ts';
+import { arCount, tr } from '../../core/i18n/index.ts';
+import { products } from '../catalog.ts';
 
 /** The one failure every backend operation throws; its message is a sentence ready to show. */
 export class BackendException extends Error {
@@ -13,6 +14,10 @@ export class BackendException extends Error {
 export function e164(phone: string): string {
   return `+964${phone.slice(1)}`;
 }
+
+// The authentication service's answer (status 429) once too many sign-ins have failed; its code travels in the
+// error's "code" field, not in its message.
+const rateLimitCode = 'over_request_rate_limit';
 
 export interface ErrorEntry {
   readonly code: string;
@@ -133,6 +138,13 @@ export function errorTable(): readonly ErrorEntry[] {
         'A price in your order changed. Review the new price and confirm again',
       ),
     },
+    {
+      code: rateLimitCode,
+      message: tr(
+        'محاولات كثيرة، انتظر بضع دقائق ثم حاول مرة أخرى',
+        'Too many attempts. Please wait a few minutes and try again',
+      ),
+    },
   ];
 }
 
@@ -159,8 +171,8 @@ function failureText(failure: unknown): string {
   try {
     if (typeof failure === 'string') return failure;
     if (failure instanceof Error) {
-      // Auth errors carry the server's message; other errors read as "TypeError: …".
-      return isAuthError(failure) ? failure.message : String(failure);
+      // Auth errors carry the server's message, and their code beside it; other errors read as "TypeError: …".
+      return isAuthError(failure) ? authText(failure) : String(failure);
     }
     if (failure !== null && typeof failure === 'object') {
       const message = (failure as { message?: unknown }).message;
@@ -171,6 +183,12 @@ function failureText(failure: unknown): string {
   } catch {
     return '';
   }
+}
+
+function authText(e: Error): string {
+  const { code, status } = e as { code?: unknown; status?: unknown };
+  const named = typeof code === 'string' && code !== '' ? code : status === 429 ? rateLimitCode : '';
+  return named === '' ? e.message : `${named}: ${e.message}`;
 }
 
 function isAuthError(e: Error): boolean {
@@ -189,11 +207,32 @@ function isNetworkFailure(failure: unknown, text: string): boolean {
 function outOfStockNaming(text: string): string | null {
   const colon = text.lastIndexOf(':');
   if (colon < 0) return null;
-  const product = text.slice(colon + 1).trim();
-  if (product === '') return null;
+  const named = text.slice(colon + 1).trim();
+  if (named === '') return null;
+  // The backend names the product in Arabic; the catalog knows its own name in the current language.
+  const product = products().find((p) => p.nameAr === named)?.name ?? named;
   return tr(
     `الكمية المطلوبة من «${product}» غير متوفرة`,
     `The requested quantity of “${product}” is not available`,
+  );
+}
+
+/** The wait, when the service names it ("… you can only request this after 41 seconds"). */
+function rateLimitNaming(text: string): string | null {
+  const m = /after (\d+) seconds?/i.exec(text);
+  if (m == null) return null;
+  const seconds = Number(m[1]);
+  if (!(seconds > 0)) return null;
+  if (seconds < 60) {
+    return tr(
+      `محاولات كثيرة، انتظر ${arCount(seconds, 'ثانية', 'ثانيتين', 'ثوانٍ', 'ثانيةً', { fem: true })} ثم حاول مرة أخرى`,
+      `Too many attempts. Please wait ${seconds} ${seconds === 1 ? 'second' : 'seconds'} and try again`,
+    );
+  }
+  const minutes = Math.ceil(seconds / 60);
+  return tr(
+    `محاولات كثيرة، انتظر ${arCount(minutes, 'دقيقة', 'دقيقتين', 'دقائق', 'دقيقةً', { fem: true })} ثم حاول مرة أخرى`,
+    `Too many attempts. Please wait ${minutes} ${minutes === 1 ? 'minute' : 'minutes'} and try again`,
   );
 }
 
@@ -204,7 +243,12 @@ export function wrapFailure(failure: unknown): BackendException {
   const text = failureText(failure);
   const entry = errorTable().find((e) => text.includes(e.code));
   if (entry) {
-    const named = entry.code === 'out_of_stock' ? outOfStockNaming(text) : null;
+    const named =
+      entry.code === 'out_of_stock'
+        ? outOfStockNaming(text)
+        : entry.code === rateLimitCode
+          ? rateLimitNaming(text)
+          : null;
     return new BackendException(named ?? entry.message);
   }
   if (isNetworkFailure(failure, text)) {

@@ -1,7 +1,13 @@
 // What each route builds. Screens that have not been built yet show the not-found page, so a link to them is
 // answered honestly instead of with an empty page.
 import type { ReactNode } from 'react';
-import { devRoutes, type RouteDef, type RouteMatch, routeTable } from '../../core/router/routes.ts';
+import {
+  devRoutes,
+  type RouteDef,
+  type RouteId,
+  type RouteMatch,
+  routeTable,
+} from '../../core/router/routes.ts';
 import { categoryOrNull, productOrNull, storeOrNull } from '../../data/catalog.ts';
 import { catalogTickProvider } from '../../state/app_state.ts';
 import { useCell } from '../../state/react.tsx';
@@ -54,6 +60,16 @@ function lazyOr(match: RouteMatch): ReactNode {
   const load = featureRoutes[match.route.id];
   return load ? renderLazy(load, match) : notYet();
 }
+
+/** The routes that have a screen; every other location shows the not-found page. */
+export const builtRoutes: ReadonlySet<RouteId> = new Set<RouteId>([
+  'welcome',
+  'home',
+  'cart',
+  'product',
+  ...(withDevRoutes ? devRoutes.map((r) => r.id) : []),
+  ...(Object.keys(featureRoutes) as RouteId[]),
+]);
 
 /** Fetches the chunks of every screen not in the first load, in idle time. */
 export function prefetchScreens(): void {
