@@ -414,28 +414,12 @@ for (const look of looks) {
   });
 }
 
-/**
- * Signs in on the sign-in page the tab opened; while a build has no sign-in page yet, through the app's own
- * auth notifier in the page, then back to the tab.
- */
+/** Signs in on the sign-in page the tab opened. */
 async function signInOnLoginPage(page: Page, phone: string, pass: string) {
   const login = top(page);
   await expect(login).toHaveAttribute('data-route', 'login');
-  await expect(login.locator('[data-testid="page-loading"]')).toHaveCount(0);
-  if ((await login.locator('input[type="password"]').count()) === 0) {
-    const refused = await page.evaluate(
-      ([p, w]) =>
-        (
-          globalThis as { __kitoAuth?: { signIn(p: string, w: string): Promise<string | null> } }
-        ).__kitoAuth?.signIn(p as string, w as string),
-      [phone, pass],
-    );
-    expect(refused).toBeNull();
-    await page.goBack();
-    return;
-  }
-  await login.locator('input[type="tel"]').fill(phone);
-  await login.locator('input[type="password"]').fill(pass);
-  await login.locator('input[type="password"]').press('Enter');
+  await login.getByTestId('login-phone').fill(phone);
+  await login.getByTestId('login-password').fill(pass);
+  await login.getByTestId('login-submit').click();
   await expect(top(page)).not.toHaveAttribute('data-route', 'login');
 }

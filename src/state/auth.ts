@@ -48,25 +48,12 @@ export class AuthNotifier extends Notifier<UserProfile | null> {
     return this._run((b) => b.deleteAccount(password));
   }
 
-  protected override started(): void {
-    exposeToJourneys(this);
-  }
-
   /** The device is unregistered first (failures ignored), then the session closes. */
   async signOut(): Promise<void> {
     await this.app.runBeforeSignOut();
     await this.app.backend.signOut();
     this.publish(null);
   }
-}
-
-/**
- * Browser journeys sign in through this while a build has no sign-in page of its own to drive; release builds
- * leave it out, as they leave out the development routes.
- */
-function exposeToJourneys(auth: AuthNotifier): void {
-  if (import.meta.env.VITE_KITO_RELEASE === '1' || typeof window === 'undefined') return;
-  (window as { __kitoAuth?: AuthNotifier }).__kitoAuth = auth;
 }
 
 export const authProvider = notifierCell<UserProfile | null, AuthNotifier>(
