@@ -68,8 +68,10 @@ test.describe('sheets hold focus', () => {
     await expect.poll(() => focusIn(page, 'size-sheet')).toBe(true);
     expect(await behindIsInert(page)).toBe(true);
     expect(await tabAround(page, 'size-sheet')).toEqual([]);
-    // Escape from a control that keeps its keys to itself (a card's heart keeps presses from its card).
-    await sheet.getByTestId('size-chip').first().focus();
+    // Escape from a control that keeps its key presses to itself, as a card's heart does for its card.
+    const chip = sheet.getByTestId('size-chip').first();
+    await chip.evaluate((el) => el.addEventListener('keydown', (e) => e.stopPropagation()));
+    await chip.focus();
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
     await expect(add).toBeFocused();
