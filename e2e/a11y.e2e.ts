@@ -113,6 +113,26 @@ test.describe('with reduced motion', () => {
     expect(breathing).toBe('none');
     await page.waitForTimeout(5_600);
     await expect(welcome).toHaveAttribute('data-slide', '0');
+    await test.step('a swipe lands at once instead of sliding', async () => {
+      // In English the next slide lies to the right: the finger moves leftwards.
+      await page.mouse.move(340, 300);
+      await page.mouse.down();
+      for (let i = 1; i <= 8; i++) await page.mouse.move(340 - 32 * i, 300);
+      await page.mouse.up();
+      const track = welcome.locator('.welcome-track');
+      const at = () => track.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+      const soon = await track.evaluate(
+        (el) =>
+          new Promise<number>((done) =>
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => done(new DOMMatrix(getComputedStyle(el).transform).m41)),
+            ),
+          ),
+      );
+      await page.waitForTimeout(500);
+      await expect(welcome).toHaveAttribute('data-slide', '1');
+      expect(soon).toBeCloseTo(await at(), 0);
+    });
     await top(page).getByTestId('welcome-start').click();
     const carousel = top(page).getByTestId('promo-carousel');
     await expect(carousel).toBeVisible();
