@@ -62,6 +62,12 @@ export const textPairs: readonly TextPair[] = [
     on: (c) => [...plainSurfaces(c), c.warningSoft],
     min: AA_TEXT,
   },
+  {
+    where: "an order's return request card",
+    text: (c) => c.ink,
+    on: (c) => [c.warningSoft, c.successSoft, c.dangerSoft],
+    min: AA_TEXT,
+  },
   { where: 'selected size chip', text: (c) => c.surface, on: (c) => [c.ink], min: AA_TEXT },
   {
     where: 'toast and snack bar text',
