@@ -298,6 +298,17 @@ test.describe('names, titles and order', () => {
     await expect(page).toHaveTitle('Home – Kito');
   });
 
+  for (const c of [
+    { location: '/cart', lang: 'ar', title: 'السلة – Kito' },
+    { location: '/welcome', lang: 'en', title: 'Welcome – Kito' },
+    { location: '/login', lang: 'en', title: /^\S.* – Kito$/ },
+  ]) {
+    test(`${c.location} in ${c.lang} has a title that names it`, async ({ page, openApp }) => {
+      await openApp(c.location, { prefs: { lang: c.lang } });
+      await expect(page).toHaveTitle(c.title);
+    });
+  }
+
   test('a page that cannot be found names itself and has no empty heading', async ({ page, openApp }) => {
     await openApp('/abc', { prefs: { lang: 'en' } });
     await expect(top(page).getByRole('heading', { name: 'Page not found' })).toBeVisible();
