@@ -38,7 +38,7 @@ import { setDefaultBack } from '../widgets/page.tsx';
 import { configureRefresh } from '../widgets/refresh.tsx';
 import { RecoveryScope, SafeBoundary } from '../widgets/safe.tsx';
 import { applyDocumentLang } from './document_lang.ts';
-import { markFirstFrameDrawn } from './first_frame.ts';
+import { afterFirstFrame, markFirstFrameDrawn } from './first_frame.ts';
 import { clampTextScale, scaledTypeSizes, systemTextScale } from './text_scale.ts';
 import './scroll.ts';
 import './app.css';
@@ -94,7 +94,10 @@ export function KitoApp() {
   );
 }
 
-const motionFeatures = () => import('./motion_features.ts').then((m) => m.default);
+const motionFeatures = () =>
+  afterFirstFrame()
+    .then(() => import('./motion_features.ts'))
+    .then((m) => m.default);
 
 /** Back on the first page of a tab other than home goes to home, as Android shoppers expect; true when it did. */
 function homeFirst(nav: Navigator): boolean {
