@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 
 const dir = fileURLToPath(new URL('.', import.meta.url));
 const all = readdirSync(dir)
-  .filter((f) => f.endsWith('.ts') && f !== 'run.ts' && !f.endsWith('.test.ts'))
+  // Files ending in "_page.ts" are code a benchmark puts into a browser page, not benchmarks of their own.
+  .filter((f) => f.endsWith('.ts') && f !== 'run.ts' && !f.endsWith('.test.ts') && !f.endsWith('_page.ts'))
   .map((f) => f.slice(0, -3))
   .sort();
 const wanted = process.argv.slice(2);

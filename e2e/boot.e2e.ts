@@ -1,4 +1,5 @@
 import { startBackend } from '../server/main.ts';
+import { expectAccessible } from './a11y.ts';
 import { expect, pointAppAt, test } from './fixtures.ts';
 
 // Nothing listens on the discard port, so the opening fails at once with the network message.
@@ -45,6 +46,7 @@ for (const c of cases) {
     await expect(page.getByTestId('boot-error')).toHaveText(c.message);
     await expect(page.getByRole('img', { name: 'Kito' })).toBeVisible();
     await page.screenshot({ path: info.outputPath(`boot-${c.stored ?? 'unset'}.png`) });
+    await expectAccessible(page, `the boot screen (${c.lang})`);
 
     await test.step('the retry opens again and shows the spinner meanwhile', async () => {
       await page.route(`${unreachable}/**`, async (route) => {

@@ -3,6 +3,7 @@
 // away; a guest's checkout going through sign-in.
 import type { Locator, Page } from '@playwright/test';
 import { createBackendClient } from '../src/data/backend/client.ts';
+import { expectAccessible } from './a11y.ts';
 import { expect, test } from './fixtures.ts';
 
 const top = (page: Page) => page.locator('[data-testid="page"][data-top="true"]');
@@ -99,6 +100,7 @@ async function choosePlace(page: Page, gov: string, area: string | null) {
   await cart(page).getByTestId('cart-place').click();
   const sheet = page.getByTestId('place-picker');
   await expect(sheet).toBeVisible();
+  await expectAccessible(page, 'the place picker');
   await sheet.getByTestId(`place-gov-${gov}`).click();
   await sheet.getByTestId(area == null ? 'place-whole' : `place-area-${area}`).click();
   await expect(sheet).toHaveCount(0);
@@ -126,7 +128,9 @@ for (const lang of ['ar', 'en'] as const) {
     const noorFree = await freeOver('noor-fashion');
     const glowFree = await freeOver('glow-beauty');
 
-    await openApp('/cart', { prefs: { lang, cart: JSON.stringify(stored) } });
+    // Arabic in the light appearance, English in the dark one.
+    const theme = lang === 'ar' ? 'light' : 'dark';
+    await openApp('/cart', { prefs: { lang, theme, cart: JSON.stringify(stored) } });
     await expect(cart(page)).toBeVisible();
 
     await test.step('the stores stand in the order of their first line, with their sums and quotes', async () => {
@@ -151,6 +155,7 @@ for (const lang of ['ar', 'en'] as const) {
       });
       await page.waitForTimeout(400);
       await page.screenshot({ path: info.outputPath(`cart-${lang}.png`) });
+      await expectAccessible(page, `the cart (${lang}, ${theme})`);
     });
 
     for (const place of [

@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } f
 import { join, resolve } from 'node:path';
 import { test as base, type Page } from '@playwright/test';
 import { type StaticServer, serveStatic } from '../scripts/serve_static.ts';
+import { serveTiles, type TileServer } from '../scripts/tiles.ts';
 import { type Backend, startBackend } from '../server/main.ts';
 import { authStorageKey, createBackendClient } from '../src/data/backend/client.ts';
 import { e164 } from '../src/data/backend/errors.ts';
@@ -82,6 +83,8 @@ export interface OpenOptions {
 export interface WorkerFixtures {
   appServer: AppServer;
   backend: Backend;
+  /** Map tiles drawn locally, so no journey reaches a tile server on the internet. */
+  tiles: TileServer;
 }
 
 export interface TestFixtures {
@@ -98,6 +101,7 @@ export async function pointAppAt(
   page: Page,
   backend: { url: string; anonKey: string },
   prefs: Record<string, string> = {},
+  tileUrl?: string,
 ) {
   await page.addInitScript(
     ({ config, stored, prefix }) => {
@@ -109,7 +113,11 @@ export async function pointAppAt(
       }
     },
     {
-      config: { supabaseUrl: backend.url, supabaseAnonKey: backend.anonKey },
+      config: {
+        supabaseUrl: backend.url,
+        supabaseAnonKey: backend.anonKey,
+        ...(tileUrl ? { tileUrl } : {}),
+      },
       stored: prefs,
       prefix: prefKey(''),
     },
@@ -174,15 +182,24 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker', timeout: 120_000 },
   ],
+  tiles: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
+    async ({}, use) => {
+      const tiles = await serveTiles();
+      await use(tiles);
+      await tiles.stop();
+    },
+    { scope: 'worker' },
+  ],
   consoleLines: async ({ page }, use) => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
     await use(lines);
   },
-  openApp: async ({ page, appServer, backend }, use) => {
+  openApp: async ({ page, appServer, backend, tiles }, use) => {
     await use(async (location = '/', options = {}) => {
       const target = options.backendUrl ? { url: options.backendUrl, anonKey: backend.anonKey } : backend;
-      await pointAppAt(page, target, options.prefs);
+      await pointAppAt(page, target, options.prefs, tiles.template);
       await page.goto(new URL(location.replace(/^\//, ''), appServer.url).href);
     });
   },

@@ -5,6 +5,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 import { createBackendClient } from '../src/data/backend/client.ts';
+import { expectAccessible } from './a11y.ts';
 import { expect, signedInPrefs, test } from './fixtures.ts';
 
 const top = (page: Page) => page.locator('[data-testid="page"][data-top="true"]');
@@ -364,10 +365,12 @@ test.describe('looks', () => {
       await expect(top(page).getByTestId('welcome-title')).toBeVisible();
       await page.waitForTimeout(600);
       await page.screenshot({ path: info.outputPath(`welcome-${look.palette}.png`) });
+      await expectAccessible(page, `welcome (${look.palette}, ${look.lang}, ${look.theme})`);
       await top(page).getByTestId('welcome-start').click();
       await expect(home(page)).toBeVisible();
       await page.waitForTimeout(600);
       await page.screenshot({ path: info.outputPath(`home-${look.palette}.png`) });
+      await expectAccessible(page, `home (${look.palette}, ${look.lang}, ${look.theme})`);
       await home(page).getByTestId('home-stores-section').scrollIntoViewIfNeeded();
       await page.waitForTimeout(300);
       await page.screenshot({ path: info.outputPath(`home-stores-${look.palette}.png`) });

@@ -1,6 +1,7 @@
 // The product page and the product cards against the demo catalog: sizes before adding, the quantity and the
 // delivery card, buying now, the heart, quick adds from a card, and a grid that builds only what is near the screen.
 import type { Locator, Page, TestInfo } from '@playwright/test';
+import { expectAccessible } from './a11y.ts';
 import { expect, prefKey, test } from './fixtures.ts';
 
 /** The page on screen: the top of the root stack. */
@@ -66,11 +67,14 @@ test.describe('the product page', () => {
       page,
       openApp,
     }, info) => {
-      await openApp('/product/p001', { prefs: { lang: c.lang } });
+      // Arabic in the light appearance, English in the dark one.
+      const theme = c.lang === 'ar' ? 'light' : 'dark';
+      await openApp('/product/p001', { prefs: { lang: c.lang, theme } });
       const p = productPage(page);
       await expect(p.root).toBeVisible();
       await expect(top(page)).toHaveAttribute('data-route', 'product');
       await shot(page, info, `product-${c.lang}`);
+      await expectAccessible(page, `the product page (${c.lang}, ${theme})`);
 
       await test.step('"Add to cart" without a size adds nothing, warns and scrolls to the sizes', async () => {
         expect(await p.scroller.evaluate((el) => el.scrollTop)).toBe(0);
@@ -83,6 +87,7 @@ test.describe('the product page', () => {
         await expect(toast(page)).toHaveCount(0);
         expect(await storedJson(page, 'cart')).toBeNull();
         await shot(page, info, `product-size-missing-${c.lang}`);
+        await expectAccessible(page, `the product page asking for a size (${c.lang}, ${theme})`);
       });
 
       await test.step('choose M, two pieces, and add', async () => {
@@ -369,6 +374,7 @@ test.describe('product cards', () => {
     await card.getByTestId('add-cart').click();
     const sheet = page.getByTestId('size-sheet');
     await expect(sheet).toBeVisible();
+    await expectAccessible(page, 'the size sheet');
     await expect(sheet.getByRole('heading', { name: 'اختر المقاس' })).toBeVisible();
 
     await test.step('adding without a size shows the error and adds nothing', async () => {

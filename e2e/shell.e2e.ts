@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './a11y.ts';
 import { expect, signedInPrefs, test } from './fixtures.ts';
 
 /** The page on screen: the top of the root stack. */
@@ -57,6 +58,7 @@ test.describe('routes and the unavailable page', () => {
         await openApp(c.location);
         await expect(top(page)).toHaveAttribute('data-route', c.route);
         await expect(top(page).getByRole('heading', { name: c.title ?? 'الصفحة غير موجودة' })).toBeVisible();
+        await expectAccessible(page, c.name);
         await top(page).getByRole('button', { name: 'رجوع' }).click();
         await expect(top(page)).toHaveAttribute('data-route', 'home');
         expect(path(page)).toBe('/home');
@@ -211,6 +213,7 @@ test.describe('recovery and guards', () => {
     await expect(recovery.getByTestId('crash-title')).toHaveText('تعذّر عرض هذه الصفحة');
     await expect(recovery).toHaveAttribute('data-layout', 'full');
     await page.screenshot({ path: info.outputPath('recovery-idle.png') });
+    await expectAccessible(page, 'the recovery view');
 
     await test.step('"Try again" refreshes and fails once more, still waiting', async () => {
       await recovery.getByRole('button', { name: 'إعادة المحاولة' }).click();
@@ -312,13 +315,20 @@ test.describe('language and lifecycle', () => {
     });
   });
 
-  for (const lang of ['ar', 'en']) {
+  for (const { lang, theme } of [
+    { lang: 'ar', theme: 'light' },
+    { lang: 'en', theme: 'dark' },
+  ]) {
     test(`the shell in ${lang} for a look`, async ({ page, openApp }, info) => {
-      await openApp('/home', { prefs: { lang } });
+      await openApp('/home', {
+        prefs: { lang, theme, cart: JSON.stringify([{ p: 'p002', q: 3, s: null }]) },
+      });
       await expect(top(page).getByTestId('shell-bar')).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
       await page.waitForTimeout(400);
       await page.screenshot({ path: info.outputPath(`shell-${lang}.png`) });
+      // With a count on the cart tab, whose name then carries it.
+      await expectAccessible(page, `the shell (${lang}, ${theme})`);
     });
   }
 });

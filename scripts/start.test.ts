@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { appBuildEnv } from './start.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'kito-start-'));
 let child: ChildProcess | undefined;
@@ -28,6 +29,17 @@ async function answers(url: string): Promise<number | 'down'> {
 }
 
 describe('npm start', () => {
+  it.each([
+    { asked: {}, release: '1' },
+    { asked: { VITE_KITO_RELEASE: '' }, release: '1' },
+    { asked: { KITO_DEV_PAGES: '1' }, release: undefined },
+    { asked: { KITO_DEV_PAGES: '1', VITE_KITO_RELEASE: '1' }, release: undefined },
+  ])('builds the app without development pages unless asked for ($asked)', ({ asked, release }) => {
+    const env = appBuildEnv(asked, 'http://127.0.0.1:1', 'key');
+    expect(env.VITE_KITO_RELEASE).toBe(release);
+    expect(env).toMatchObject({ VITE_SUPABASE_URL: 'http://127.0.0.1:1', VITE_SUPABASE_ANON_KEY: 'key' });
+  });
+
   it('keeps the app server up when the backend stops, and answers a malformed address with 400', async () => {
     const started = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts', '--no-build'], {
       env: {

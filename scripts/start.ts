@@ -2,6 +2,19 @@
 // that one stopping (or being stopped) leaves the other running; the app is built against the backend in between.
 // Ctrl-C or SIGTERM stops both. `--no-build` serves the app as last built.
 import { type ChildProcess, execSync, spawn } from 'node:child_process';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/**
+ * The environment of the app's build: built against the backend, and without the development pages (the control
+ * gallery, the error pages) unless KITO_DEV_PAGES=1 asks for them.
+ */
+export function appBuildEnv(env: NodeJS.ProcessEnv, url: string, anonKey: string): NodeJS.ProcessEnv {
+  const out: NodeJS.ProcessEnv = { ...env, VITE_SUPABASE_URL: url, VITE_SUPABASE_ANON_KEY: anonKey };
+  if (env.KITO_DEV_PAGES === '1') delete out.VITE_KITO_RELEASE;
+  else out.VITE_KITO_RELEASE = '1';
+  return out;
+}
 
 interface Started {
   readonly child: ChildProcess;
@@ -40,46 +53,62 @@ function startChild(name: string, args: string[], ready: RegExp, env = process.e
   });
 }
 
-async function stopAll(): Promise<never> {
+async function stopAll(): Promise<void> {
   const exits = [...children].map((c) => new Promise<void>((ok) => c.once('exit', () => ok())));
   for (const c of children) c.kill('SIGTERM');
   await Promise.all(exits);
   process.exit(0);
 }
-process.on('SIGINT', () => void stopAll());
-process.on('SIGTERM', () => void stopAll());
 
-try {
-  const backend = await startChild(
-    'Kito backend',
-    ['server/main.ts'],
-    /Kito backend: \S+[\s\S]*Public \(anon\) key: \S+\n/,
-  );
-  const url = /Kito backend: (\S+)/.exec(backend.output)?.[1] ?? '';
-  const anonKey = /Public \(anon\) key: (\S+)/.exec(backend.output)?.[1] ?? '';
+async function main(): Promise<void> {
+  process.on('SIGINT', () => void stopAll());
+  process.on('SIGTERM', () => void stopAll());
 
-  if (!process.argv.includes('--no-build')) {
-    console.log('Building the app…');
-    // Development pages (the control gallery, error pages) are left out unless asked for.
-    const devPages = process.env.KITO_DEV_PAGES === '1';
-    const env: NodeJS.ProcessEnv = {
-      ...process.env,
-      VITE_SUPABASE_URL: url,
-      VITE_SUPABASE_ANON_KEY: anonKey,
-    };
-    if (devPages) delete env.VITE_KITO_RELEASE;
-    else env.VITE_KITO_RELEASE = '1';
-    execSync('npx vite build --logLevel warn', { stdio: 'inherit', env });
+  try {
+    const backend = await startChild(
+      'Kito backend',
+      ['server/main.ts'],
+      /Kito backend: \S+[\s\S]*Public \(anon\) key: \S+\n/,
+    );
+    const url = /Kito backend: (\S+)/.exec(backend.output)?.[1] ?? '';
+    const anonKey = /Public \(anon\) key: (\S+)/.exec(backend.output)?.[1] ?? '';
+
+    // Map tiles drawn on this machine unless a tile server is named, so the address map needs no internet. A
+    // fixed port, so an app built earlier (--no-build) still finds them.
+    let tileUrl = process.env.VITE_TILE_URL ?? '';
+    let tiles: Started | null = null;
+    if (tileUrl === '') {
+      tiles = await startChild(
+        'Kito map tiles',
+        ['scripts/tiles.ts', process.env.KITO_TILE_PORT ?? '5174'],
+        /Kito map tiles: \S+\n/,
+      );
+      tileUrl = /Kito map tiles: (\S+)/.exec(tiles.output)?.[1] ?? '';
+    }
+
+    if (!process.argv.includes('--no-build')) {
+      console.log('Building the app…');
+      execSync('npx vite build --logLevel warn', {
+        stdio: 'inherit',
+        env: { ...appBuildEnv(process.env, url, anonKey), VITE_TILE_URL: tileUrl },
+      });
+    }
+
+    const app = await startChild(
+      'Kito app server',
+      ['scripts/serve_static.ts', 'dist', process.env.KITO_APP_PORT ?? '5173'],
+      /Kito app: \S+\n/,
+    );
+    console.log(
+      `Processes: backend ${backend.child.pid}, app server ${app.child.pid}${tiles ? `, map tiles ${tiles.child.pid}` : ''}`,
+    );
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : String(err));
+    for (const c of children) c.kill('SIGTERM');
+    process.exit(1);
   }
+}
 
-  const app = await startChild(
-    'Kito app server',
-    ['scripts/serve_static.ts', 'dist', process.env.KITO_APP_PORT ?? '5173'],
-    /Kito app: \S+\n/,
-  );
-  console.log(`Processes: backend ${backend.child.pid}, app server ${app.child.pid}`);
-} catch (err) {
-  console.error(err instanceof Error ? err.message : String(err));
-  for (const c of children) c.kill('SIGTERM');
-  process.exit(1);
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await main();
 }

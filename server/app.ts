@@ -131,24 +131,32 @@ export async function startApp(opts: AppOptions): Promise<RunningApp> {
       return;
     }
     route(ctx).catch((err: unknown) => {
-      if (err instanceof HttpError) {
-        send(ctx, err.status, JSON.stringify(err.body), err.headers);
-        return;
+      try {
+        answerFailure(ctx, err);
+      } catch {
+        res.destroy();
       }
-      // A malformed percent-encoding in a name: the client's fault, said as PostgREST would.
-      if (err instanceof URIError) {
-        send(ctx, 400, badRequest);
-        return;
-      }
-      opts.log(
-        `error on ${ctx.method} ${ctx.url.pathname}: ${err instanceof Error ? err.message : String(err)}`,
-      );
-      send(
-        ctx,
-        500,
-        JSON.stringify({ code: 'PGRST000', message: 'Internal server error', details: null, hint: null }),
-      );
     });
+  }
+
+  function answerFailure(ctx: Ctx, err: unknown): void {
+    if (err instanceof HttpError) {
+      send(ctx, err.status, JSON.stringify(err.body), err.headers);
+      return;
+    }
+    // A malformed percent-encoding in a name: the client's fault, said as PostgREST would.
+    if (err instanceof URIError) {
+      send(ctx, 400, badRequest);
+      return;
+    }
+    opts.log(
+      `error on ${ctx.method} ${ctx.url.pathname}: ${err instanceof Error ? err.message : String(err)}`,
+    );
+    send(
+      ctx,
+      500,
+      JSON.stringify({ code: 'PGRST000', message: 'Internal server error', details: null, hint: null }),
+    );
   }
 
   // No request may end the process: whatever a handler throws becomes an answer, and a reply that cannot be

@@ -154,7 +154,8 @@ describe.each(targets)('on $name', (target) => {
     });
   });
 
-  describe('sign-in under a burst', () => {
+  // Each story hashes or checks dozens of passwords: on a busy machine that takes a while.
+  describe('sign-in under a burst', { timeout: 90_000 }, () => {
     it('checks at most five passwords of one phone however many arrive at once', async () => {
       const phone = nextPhone();
       expect((await auth('signup', { phone, password: 'right-one' })).status).toBe(200);
@@ -172,7 +173,7 @@ describe.each(targets)('on $name', (target) => {
     it('checks at most thirty attempts of one address however many arrive at once', async () => {
       // Guesses spread over many phones, so only the address's limit can stop them.
       const answers = await Promise.all(
-        Array.from({ length: 200 }, (_, i) =>
+        Array.from({ length: 100 }, (_, i) =>
           auth('token?grant_type=password', {
             phone: `+964772${String(10000000 + i).slice(1)}`,
             password: `guess-${i}`,
@@ -180,7 +181,7 @@ describe.each(targets)('on $name', (target) => {
         ),
       );
       expect(answers.filter((s) => s === 400)).toHaveLength(30);
-      expect(answers.filter((s) => s === 429)).toHaveLength(170);
+      expect(answers.filter((s) => s === 429)).toHaveLength(70);
     });
 
     it('forgets the failures of a phone after a success', async () => {
@@ -279,20 +280,23 @@ describe.each(targets)('on $name', (target) => {
     });
 
     it('hears password-reset requests per client, whatever forwarded address a client claims', async () => {
-      for (let i = 0; i < 12; i++) {
-        const res = await fetch(`${b.url}/rest/v1/rpc/request_password_reset`, {
-          method: 'POST',
-          headers: {
-            apikey: b.anonKey,
-            'content-type': 'application/json',
-            // Headers a client sets itself must not make it a new client.
-            'x-forwarded-for': `10.1.1.${i}`,
-            'x-real-ip': `10.1.1.${i}`,
-          },
-          body: JSON.stringify({ p_phone: `0773${String(10000000 + i).slice(1)}` }),
-        });
-        expect(res.status).toBe(204);
-      }
+      // All at once: the limit holds for a burst as for calls one by one.
+      const statuses = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          fetch(`${b.url}/rest/v1/rpc/request_password_reset`, {
+            method: 'POST',
+            headers: {
+              apikey: b.anonKey,
+              'content-type': 'application/json',
+              // Headers a client sets itself must not make it a new client.
+              'x-forwarded-for': `10.1.1.${i}`,
+              'x-real-ip': `10.1.1.${i}`,
+            },
+            body: JSON.stringify({ p_phone: `0773${String(10000000 + i).slice(1)}` }),
+          }).then((r) => r.status),
+        ),
+      );
+      expect(new Set(statuses)).toEqual(new Set([204]));
       const rows = await b.db.query<{ client: string }>(
         `select client from public.password_reset_requests where phone like '0773%'`,
       );

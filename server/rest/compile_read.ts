@@ -3,7 +3,7 @@
 // writes them. Every name is looked up in the schema cache and quoted; every value is a bound parameter.
 import { RestError } from './errors.ts';
 import type { Condition, Filter, LevelOptions, OrderTerm, SelectItem } from './grammar.ts';
-import { type Column, ident, type Relation, type SchemaCache } from './schema_cache.ts';
+import { type Column, ident, type Relation, type Routine, type SchemaCache } from './schema_cache.ts';
 
 export class Params {
   readonly values: unknown[] = [];
@@ -173,8 +173,11 @@ function fieldExpr(c: Compiler, src: Source, alias: string, item: FieldItem): st
 interface Projection {
   /** "expr as name" fragments in request order. */
   readonly columns: string[];
-  /** 1-based positions of the plain (grouping) columns, when the level has aggregates. */
-  readonly groupBy?: number[];
+  /**
+   * When the level has aggregates, what it is grouped by: 1-based positions of the plain columns, and for each
+   * embed the parent's columns its join uses (a correlated subquery may only refer to grouped columns).
+   */
+  readonly groupBy?: string[];
 }
 
 /** The select list of one level: "expr as name" fragments in request order. */
@@ -196,34 +199,38 @@ function project(
   path: string,
 ): Projection {
   const out: string[] = [];
-  const plain: number[] = [];
+  const plain: string[] = [];
   let hasAggregate = false;
   const keys = new Set<string>();
+  const groupJoin = (link: Relationship) => {
+    const cols = link.junction ? link.junction.source.map((p) => p[0]) : link.columns.map((p) => p[0]);
+    for (const col of cols) plain.push(`${alias}.${ident(col)}`);
+  };
   for (const item of items) {
     if (item.kind === 'star') {
       for (const name of src.columnOrder) {
         out.push(`${alias}.${ident(name)}`);
-        plain.push(out.length);
+        plain.push(String(out.length));
       }
     } else if (item.kind === 'field') {
       out.push(`${fieldExpr(c, src, alias, item)} as ${ident(fieldKey(item))}`);
       if (item.aggregate) hasAggregate = true;
-      else plain.push(out.length);
+      else plain.push(String(out.length));
     } else if (item.spread) {
-      for (const col of spreadColumns(c, src, alias, item, path)) {
-        out.push(col);
-        plain.push(out.length);
-      }
+      const spread = spreadColumns(c, src, alias, item, path);
+      out.push(...spread.columns);
+      groupJoin(spread.link);
     } else {
       const key = item.alias ?? item.name;
       // Two embeds under one key would give a JSON object with a duplicate key; PostgreSQL's own answer.
       if (keys.has(key)) throw new RestError(400, '42712', `table name "${key}" specified more than once`);
       keys.add(key);
-      out.push(`${embedExpr(c, src, alias, item, path)} as ${ident(key)}`);
-      plain.push(out.length);
+      const embed = embedExpr(c, src, alias, item, path);
+      out.push(`${embed.sql} as ${ident(key)}`);
+      groupJoin(embed.link);
     }
   }
-  return hasAggregate ? { columns: out, groupBy: plain } : { columns: out };
+  return hasAggregate ? { columns: out, groupBy: [...new Set(plain)] } : { columns: out };
 }
 
 type Cardinality = 'many-to-one' | 'one-to-many' | 'one-to-one' | 'many-to-many';
@@ -235,6 +242,8 @@ interface Relationship {
   /** Pairs of (column of the origin, column of the target); for many-to-many, unused. */
   readonly columns: readonly (readonly [string, string])[];
   readonly self: boolean;
+  /** A computed relationship: a function of the origin's row that returns rows of the target. */
+  readonly computed?: Routine;
   readonly junction?: {
     readonly table: Relation;
     readonly constraint1: string;
@@ -315,10 +324,26 @@ function relationshipsOf(cache: SchemaCache, origin: Relation): Relationship[] {
       });
     }
   }
+  // Computed relationships: functions taking the origin's row and returning rows of an exposed table.
+  for (const name of cache.routineNames(origin.schema)) {
+    for (const fn of cache.routines(origin.schema, name)) {
+      const returned = fn.returns.relation ? relationOf(fn.returns.relation) : undefined;
+      if (fn.computedFor !== origin.key || !returned) continue;
+      out.push({
+        target: returned,
+        cardinality: fn.returns.setOf ? 'one-to-many' : 'many-to-one',
+        constraint: fn.name,
+        columns: [],
+        self: false,
+        computed: fn,
+      });
+    }
+  }
   return out;
 }
 
 function describeRelationship(origin: Relation, r: Relationship) {
+  if (r.computed) return {};
   const cols = (names: readonly string[]) => `(${names.join(', ')})`;
   const relationship = r.junction
     ? `${r.junction.table.name} using ${r.junction.constraint1}${cols(r.junction.source.map((p) => p[1]))} and ${r.junction.constraint2}${cols(r.junction.target.map((p) => p[1]))}`
@@ -334,6 +359,7 @@ function resolveLink(c: Compiler, parent: Source, name: string, hint?: string): 
   const single = (r: Relationship, side: 0 | 1, value: string) =>
     r.columns.length === 1 && r.columns[0]?.[side] === value;
   const matches = all.filter((r) => {
+    if (r.computed) return name === r.computed.name;
     if (r.self) {
       if (!hint) {
         return (
@@ -444,8 +470,23 @@ function levelFor(c: Compiler, path: string): LevelOptions {
   return c.levels.get(path) ?? { filters: [] };
 }
 
+/** What an embed reads from: the target table, or the computed relationship's function of the parent row. */
+function linkSource(link: Relationship, parent: Source, parentAlias: string): Source {
+  const src = relationSource(link.target);
+  const fn = link.computed;
+  const origin = parent.relation;
+  if (!fn || !origin) return src;
+  return {
+    ...src,
+    from: `${ident(fn.schema)}.${ident(fn.name)}(${parentAlias}::${ident(origin.schema)}.${ident(origin.name)})`,
+  };
+}
+
+const conjunction = (conds: readonly string[]) => (conds.length ? conds.join(' and ') : 'true');
+
 /** The join of a related row to its parent row, as conditions on the related alias. */
 function joinConditions(c: Compiler, link: Relationship, alias: string, parentAlias: string): string[] {
+  if (link.computed) return [];
   const j = link.junction;
   if (!j) return link.columns.map(([o, t]) => `${alias}.${ident(t)} = ${parentAlias}.${ident(o)}`);
   const ja = `pgrst_${++c.aliasCount}`;
@@ -478,7 +519,7 @@ function embedBody(
   c.embedded.add(childPath);
   c.embedded.add(namePath);
   const opts = c.levels.get(childPath) ?? c.levels.get(namePath) ?? { filters: [] };
-  const src = relationSource(link.target);
+  const src = linkSource(link, parent, parentAlias);
   const alias = `pgrst_${++c.aliasCount}`;
   const items = normalizeItems(src, item.items, true);
   const where = [
@@ -488,15 +529,24 @@ function embedBody(
   ];
   const proj = project(c, src, alias, items, childPath);
   const group = proj.groupBy?.length ? ` group by ${proj.groupBy.join(', ')}` : '';
-  const sql = `select ${proj.columns.join(', ')} from ${src.from} ${alias} where ${where.join(' and ')}${group}${modifiers(c, src, alias, opts, items)}`;
+  const sql = `select ${proj.columns.join(', ')} from ${src.from} ${alias} where ${conjunction(where)}${group}${modifiers(c, src, alias, opts, items)}`;
   return { link, sql, src, items };
 }
 
-function embedExpr(c: Compiler, parent: Source, parentAlias: string, item: EmbedItem, path: string): string {
+function embedExpr(
+  c: Compiler,
+  parent: Source,
+  parentAlias: string,
+  item: EmbedItem,
+  path: string,
+): { sql: string; link: Relationship } {
   const { link, sql } = embedBody(c, parent, parentAlias, item, path);
-  return toOne(link)
-    ? `(select row_to_json(pgrst_e) from (${sql}) pgrst_e)`
-    : `coalesce((select json_agg(pgrst_e) from (${sql}) pgrst_e), '[]'::json)`;
+  return {
+    link,
+    sql: toOne(link)
+      ? `(select row_to_json(pgrst_e) from (${sql}) pgrst_e)`
+      : `coalesce((select json_agg(pgrst_e) from (${sql}) pgrst_e), '[]'::json)`,
+  };
 }
 
 /** The JSON keys a select list produces, for spreading them into the parent. */
@@ -521,7 +571,7 @@ function spreadColumns(
   parentAlias: string,
   item: EmbedItem,
   path: string,
-): string[] {
+): { columns: string[]; link: Relationship } {
   const body = embedBody(c, parent, parentAlias, item, path);
   if (!toOne(body.link)) {
     throw new RestError(
@@ -540,7 +590,10 @@ function spreadColumns(
     );
   }
   const object = `(select row_to_json(pgrst_e) from (${body.sql}) pgrst_e)`;
-  return outputKeys(c, body.src, body.items).map((k) => `${object}->${c.params.add(k)}::text as ${ident(k)}`);
+  const columns = outputKeys(c, body.src, body.items).map(
+    (k) => `${object}->${c.params.add(k)}::text as ${ident(k)}`,
+  );
+  return { columns, link: body.link };
 }
 
 function childPathItems(items: readonly SelectItem[]) {
@@ -560,14 +613,14 @@ export function innerJoins(
     const childPath = path ? `${path}.${item.alias ?? item.name}` : (item.alias ?? item.name);
     const namePath = path ? `${path}.${item.name}` : item.name;
     const opts = c.levels.get(childPath) ?? c.levels.get(namePath) ?? { filters: [] };
-    const childSrc = relationSource(link.target);
+    const childSrc = linkSource(link, src, alias);
     const a = `pgrst_${++c.aliasCount}`;
     const conds = [
       ...joinConditions(c, link, a, alias),
       ...opts.filters.map((f) => filterSql(c, childSrc, a, f)),
       ...innerJoins(c, childSrc, a, childPathItems(item.items), childPath),
     ];
-    return `exists (select 1 from ${childSrc.from} ${a} where ${conds.join(' and ')})`;
+    return `exists (select 1 from ${childSrc.from} ${a} where ${conjunction(conds)})`;
   });
 }
 
@@ -609,10 +662,10 @@ function relatedOrderRef(
       `'${src.name}' and '${relation}' do not form a many-to-one or one-to-one relationship`,
     );
   }
-  const target = relationSource(link.target);
+  const target = linkSource(link, src, alias);
   const a = `pgrst_${++c.aliasCount}`;
   const ref = columnRef(c, target, a, column);
-  const where = joinConditions(c, link, a, alias).join(' and ');
+  const where = conjunction(joinConditions(c, link, a, alias));
   return { expr: `(select ${ref.expr} from ${target.from} ${a} where ${where})`, sqlType: ref.sqlType };
 }
 
@@ -762,8 +815,11 @@ export interface ReadSql {
 }
 
 export interface ReadOptions {
-  /** "exact" adds the count of all matching rows as "total"; "plan" prepares a statement to estimate it. */
-  readonly count: boolean | 'plan';
+  /**
+   * true adds the count of all matching rows as "total"; "plan" prepares a statement to estimate it instead;
+   * "estimate" does both, for a total that is exact up to the row cap and estimated beyond it.
+   */
+  readonly count: boolean | 'plan' | 'estimate';
   /** A WITH clause the source refers to (the rows a change returned). */
   readonly prefix?: string;
   /**
@@ -797,16 +853,17 @@ export function readQuery(
   const group = proj.groupBy?.length ? ` group by ${proj.groupBy.join(', ')}` : '';
   const grouped = proj.groupBy !== undefined;
   const matching = `select ${proj.columns.join(', ')} from ${src.from} ${alias}${whereSql}${group}`;
-  const rows = `${matching}${modifiers(c, src, alias, top, items)}`;
+  // The rows a change returned come back whole: the row cap bounds reads, not the report of a change.
+  const rows = options.chosen ? matching : `${matching}${modifiers(c, src, alias, top, items)}`;
   let total = '';
-  if (options.count === true) {
+  if (options.count === true || options.count === 'estimate') {
     total = grouped
       ? `, (select count(*) from (${matching}) pgrst_g)::int as total`
       : `, (select count(*) from ${src.from} ${alias}${whereSql})::int as total`;
   }
   const sql = `${options.prefix ?? ''}select coalesce(json_agg(pgrst_r), '[]')::text as body, count(*)::int as n${total} from (${rows}) pgrst_r`;
   const plan =
-    options.count === 'plan' && !grouped
+    (options.count === 'plan' || options.count === 'estimate') && !grouped
       ? {
           sql: `explain (format json) select 1 from ${src.from} ${alias}${whereSql}`,
           params: c.params.values.slice(0, whereParams),

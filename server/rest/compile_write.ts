@@ -206,6 +206,8 @@ export function chooseRoutine(
     );
   });
   if (fits.length === 1 && fits[0]) return fits[0];
+  const whole = context.post && fits.length === 0 ? routines.filter(takesWholeBody) : [];
+  if (whole.length === 1 && whole[0]) return whole[0];
   const func = `${schema}.${name}`;
   const given = [...argNames].sort();
   if (fits.length === 0) {
@@ -230,6 +232,17 @@ export function chooseRoutine(
     `Could not choose the best candidate function between: ${candidates}`,
     null,
     'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+  );
+}
+
+/** A function of exactly one unnamed json or jsonb parameter, called with the whole request body. */
+export function takesWholeBody(fn: Routine): boolean {
+  const only = fn.args[0];
+  return (
+    fn.args.length === 1 &&
+    only !== undefined &&
+    only.name === '' &&
+    (only.sqlType === 'json' || only.sqlType === 'jsonb')
   );
 }
 
@@ -279,8 +292,11 @@ export function rpcQuery(
   select: readonly SelectItem[],
   count = false,
 ): RpcSql {
-  const given = fn.args.filter((a) => a.name in args);
-  const call = `${ident(fn.schema)}.${ident(fn.name)}(${given.map((a) => `${ident(a.name)} => pgrst_args.${ident(a.name)}`).join(', ')})`;
+  const whole = takesWholeBody(fn);
+  const given = whole ? [] : fn.args.filter((a) => a.name in args);
+  const named = given.map((a) => `${ident(a.name)} => pgrst_args.${ident(a.name)}`).join(', ');
+  // A function of one unnamed json or jsonb parameter gets the whole body as that value.
+  const call = `${ident(fn.schema)}.${ident(fn.name)}(${whole ? `${c.params.add(JSON.stringify(args))}::${fn.args[0]?.sqlType}` : named})`;
   // json_to_record converts each JSON value to the parameter's declared type (arrays, json, numbers …).
   const argsFrom = given.length
     ? `json_to_record(${c.params.add(JSON.stringify(args))}::json) as pgrst_args(${given.map((a) => `${ident(a.name)} ${a.sqlType}`).join(', ')})`

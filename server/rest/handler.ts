@@ -4,7 +4,14 @@ import type { Claims } from '../auth/jwt.ts';
 import type { Db, Queryable } from '../db/db.ts';
 import { limitStatements } from '../db/role_limits.ts';
 import { type Ctx, HttpError, header, readJson, send } from '../http.ts';
-import { nameSimilarity, newCompiler, type ReadSql, readQuery, relationSource } from './compile_read.ts';
+import {
+  maxRows,
+  nameSimilarity,
+  newCompiler,
+  type ReadSql,
+  readQuery,
+  relationSource,
+} from './compile_read.ts';
 import {
   chooseRoutine,
   deleteQuery,
@@ -15,7 +22,7 @@ import {
   updateQuery,
 } from './compile_write.ts';
 import { fromDatabaseError, isDatabaseError, RestError } from './errors.ts';
-import { type LevelOptions, parseQuery } from './grammar.ts';
+import { type LevelOptions, parseQuery, type SelectItem } from './grammar.ts';
 import type { SchemaCache } from './schema_cache.ts';
 
 const bodyLimit = 16 * 1024 * 1024;
@@ -105,6 +112,8 @@ interface Plan {
   readonly applied: string[];
   /** With handling=strict, more changed rows than this roll the change back. */
   readonly maxAffected?: number;
+  /** return=headers-only on an insert: the Location of the first row, from its primary key. */
+  readonly location?: { readonly table: string; readonly keys: readonly string[] };
 }
 
 class Rollback {
@@ -115,6 +124,8 @@ interface ResultRow {
   body: string | null;
   n: number;
   total?: number;
+  /** The total is the planner's estimate. */
+  planned?: boolean;
 }
 
 export function createRestHandler(deps: { db: Db; schema: () => SchemaCache }) {
@@ -158,7 +169,10 @@ export function createRestHandler(deps: { db: Db; schema: () => SchemaCache }) {
           const r = sql.countOnly ? { body: null, n: result.affectedRows ?? 0 } : result.rows[0];
           if (plan.maxAffected !== undefined && r && r.n > plan.maxAffected) throw maxAffectedError(r.n);
           if (plan.single && plan.shape === 'rows' && r && r.n !== 1) throw singleError(r.n);
-          if (r && sql.plan) r.total = await plannedRows(tx, sql.plan);
+          if (r && sql.plan && (r.total === undefined || r.total > maxRows)) {
+            r.total = await plannedRows(tx, sql.plan);
+            r.planned = true;
+          }
           if (prefer.tx === 'rollback') throw new Rollback(r);
           return r;
         });
@@ -212,8 +226,14 @@ function respond(ctx: Ctx, plan: Plan, row: ResultRow | undefined): void {
   const total = plan.countTotal ? (row?.total ?? n) : undefined;
   const range = n > 0 && plan.rangeKind !== 'insert' ? `${plan.offset}-${plan.offset + n - 1}` : '*';
   headers['content-range'] = `${range}/${total ?? '*'}`;
+  const first =
+    plan.location && row?.body ? (JSON.parse(row.body) as Record<string, unknown>[])[0] : undefined;
+  if (plan.location && first) {
+    const query = plan.location.keys.map((k) => `${k}=eq.${encodeURIComponent(String(first[k]))}`).join('&');
+    headers.location = `/${plan.location.table}?${query}`;
+  }
   // An estimate can fall short of rows that exist, so only an exact total makes a range unsatisfiable.
-  if (plan.rangeKind === 'read' && total !== undefined && !plan.sql?.plan && plan.offset > total) {
+  if (plan.rangeKind === 'read' && total !== undefined && !row?.planned && plan.offset > total) {
     const e = new RestError(
       416,
       'PGRST103',
@@ -362,8 +382,14 @@ async function planRequest(ctx: Ctx, cache: SchemaCache, schema: string, resourc
     case 'HEAD': {
       const top = q.levels.get('') ?? { filters: [] };
       applyRange(ctx, top);
-      // Estimated counts are exact here: there is no row cap beyond which PostgREST would switch to the plan.
-      const mode = !count ? false : prefer.count === 'planned' ? ('plan' as const) : true;
+      // Estimated counts are exact up to the row cap and the planner's estimate beyond it, as in PostgREST.
+      const mode = !count
+        ? false
+        : prefer.count === 'planned'
+          ? ('plan' as const)
+          : prefer.count === 'estimated'
+            ? ('estimate' as const)
+            : true;
       const sql = readQuery(c, relationSource(rel), q.select, { count: mode });
       return {
         ...base,
@@ -392,6 +418,11 @@ async function planRequest(ctx: Ctx, cache: SchemaCache, schema: string, resourc
             action: resolution === 'ignore-duplicates' ? ('ignore' as const) : ('merge' as const),
           }
         : undefined;
+      // return=headers-only answers with a Location built from the first row's primary key.
+      const keys = rel.primaryKey;
+      const location = prefer.return === 'headers-only' && keys.length > 0;
+      if (location) applied.push('return=headers-only');
+      const keySelect: SelectItem[] = keys.map((name) => ({ kind: 'field', name }));
       const sql = insertQuery(
         c,
         rel,
@@ -401,9 +432,16 @@ async function planRequest(ctx: Ctx, cache: SchemaCache, schema: string, resourc
           missingDefault: prefer.missing === 'default',
           ...(onConflict ? { onConflict } : {}),
         },
-        wantsRows ? { select: q.select } : {},
+        wantsRows ? { select: q.select } : location ? { select: keySelect } : {},
       );
-      return { ...base, sql, successStatus: 201, returnBody: wantsRows, rangeKind: 'insert' };
+      return {
+        ...base,
+        sql,
+        successStatus: 201,
+        returnBody: wantsRows,
+        rangeKind: 'insert',
+        ...(location ? { location: { table: rel.name, keys } } : {}),
+      };
     }
     case 'PATCH': {
       const body = await readJson(ctx, bodyLimit);
@@ -416,6 +454,49 @@ async function planRequest(ctx: Ctx, cache: SchemaCache, schema: string, resourc
     case 'DELETE': {
       const sql = deleteQuery(c, rel, wantsRows ? { select: q.select } : {});
       return { ...base, sql, successStatus: 200, returnBody: wantsRows, rangeKind: 'write', ...maxAffected };
+    }
+    case 'PUT': {
+      // PUT upserts the one row its primary key names, as PostgREST does.
+      const top = q.levels.get('') ?? { filters: [] };
+      if (top.limit !== undefined || top.offset !== undefined) {
+        throw new RestError(400, 'PGRST114', 'limit/offset querystring parameters are not allowed for PUT');
+      }
+      const key = new Map<string, string>();
+      for (const f of top.filters) {
+        if (f.kind !== 'cond' || f.op !== 'eq' || f.negate || f.quantifier || typeof f.value !== 'string')
+          break;
+        key.set(f.column, f.value);
+      }
+      const pk = rel.primaryKey;
+      if (
+        pk.length === 0 ||
+        key.size !== top.filters.length ||
+        key.size !== pk.length ||
+        !pk.every((k) => key.has(k))
+      ) {
+        throw new RestError(
+          405,
+          'PGRST105',
+          "Filters must include all and only primary key columns with 'eq' operators",
+        );
+      }
+      const body = await readJson(ctx, bodyLimit);
+      const row = Array.isArray(body) && body.length === 1 ? body[0] : body;
+      if (typeof row !== 'object' || row === null || Array.isArray(row)) {
+        throw new RestError(400, 'PGRST102', 'Expected a single JSON object');
+      }
+      const obj = row as JsonObject;
+      if (!pk.every((k) => k in obj && obj[k] !== null && String(obj[k]) === key.get(k))) {
+        throw new RestError(400, 'PGRST115', 'Payload values do not match URL in primary key column(s)');
+      }
+      top.filters = [];
+      const sql = insertQuery(
+        c,
+        rel,
+        { rows: [obj], missingDefault: false, onConflict: { columns: pk, action: 'merge' } },
+        wantsRows ? { select: q.select } : {},
+      );
+      return { ...base, sql, successStatus: 200, returnBody: wantsRows, rangeKind: 'write' };
     }
     default:
       throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);

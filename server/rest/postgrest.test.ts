@@ -81,6 +81,46 @@ describe.each(targets)('PostgREST 12 behaviour on $name', (target) => {
       );
     });
 
+    it('answers return=headers-only with the Location of the new row', async () => {
+      const res = await raw('rt_channels', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', prefer: 'return=headers-only' },
+        body: { id: 9, slug: 'news' },
+      });
+      expect(res.status).toBe(201);
+      expect(res.headers.get('location')).toBe('/rt_channels?id=eq.9');
+      expect(await res.text()).toBe('');
+      await service.from('rt_channels').delete().eq('id', 9);
+    });
+
+    it('upserts the row a PUT names by its primary key', async () => {
+      const put = (query: string, body: unknown, prefer = 'return=representation') =>
+        raw(`rt_channels?${query}`, {
+          method: 'PUT',
+          headers: { 'content-type': 'application/json', prefer },
+          body,
+        });
+      const replaced = await put('id=eq.2&select=id,slug', { id: 2, slug: 'chat' });
+      expect(replaced.status).toBe(200);
+      expect(await replaced.json()).toEqual([{ id: 2, slug: 'chat' }]);
+      const created = await put('id=eq.8', { id: 8, slug: 'new' }, 'return=minimal');
+      expect(created.status).toBe(204);
+      expect((await service.from('rt_channels').select('slug').eq('id', 8).single()).data).toEqual({
+        slug: 'new',
+      });
+      const refusals = [
+        { res: await put('id=eq.2', { id: 3, slug: 'x' }), status: 400, code: 'PGRST115' },
+        { res: await put('slug=eq.chat', { id: 2, slug: 'x' }), status: 405, code: 'PGRST105' },
+        { res: await put('id=eq.2&limit=1', { id: 2, slug: 'x' }), status: 400, code: 'PGRST114' },
+      ];
+      for (const r of refusals) {
+        expect(r.res.status).toBe(r.status);
+        expect((await r.res.json()).code).toBe(r.code);
+      }
+      await put('id=eq.2', { id: 2, slug: 'random' });
+      await service.from('rt_channels').delete().eq('id', 8);
+    });
+
     it('changes only the rows an order and limit pick', async () => {
       const upd = await service
         .from('rt_sales')
@@ -94,6 +134,14 @@ describe.each(targets)('PostgREST 12 behaviour on $name', (target) => {
       const all = await service.from('rt_sales').select('amount').eq('region', 'north').order('id');
       expect(all.data).toEqual([{ amount: 10 }, { amount: 11 }]);
       await service.from('rt_sales').update({ amount: 30 }).eq('id', 2);
+    });
+
+    it('reports every row a change made, beyond the row cap of reads', async () => {
+      const rows = Array.from({ length: 1200 }, (_, i) => ({ id: 5001 + i }));
+      const ins = await service.from('rt_big').insert(rows).select('id');
+      expect(ins.data).toHaveLength(1200);
+      const del = await service.from('rt_big').delete().gt('id', 5000).select('id');
+      expect(del.data).toHaveLength(1200);
     });
 
     it('counts inserted, updated and deleted rows and the rows of a function', async () => {
@@ -269,6 +317,12 @@ describe.each(targets)('PostgREST 12 behaviour on $name', (target) => {
   });
 
   describe('functions', () => {
+    it('passes the whole body to a function of one unnamed jsonb parameter', async () => {
+      const { data, error } = await anon.rpc('rt_echo', { a: 1, b: [2] });
+      expect(error).toBeNull();
+      expect(data).toEqual({ a: 1, b: [2], echoed: true });
+    });
+
     it('names what it searched for when no function fits, with a hint', async () => {
       const wrongArgs = await service.rpc('rt_all_tasks', { limit_to: 1 });
       expect(wrongArgs.status).toBe(404);
@@ -382,6 +436,21 @@ describe.each(targets)('PostgREST 12 behaviour on $name', (target) => {
       expect(absent.error?.code).toBe('PGRST108');
     });
 
+    it('embeds through computed relationships, functions of the row', async () => {
+      const { data, error } = await anon
+        .from('rt_users')
+        .select('name, rt_open_tasks(title), first:rt_first_task(id)')
+        .in('id', [1, 2])
+        .order('id');
+      expect(error).toBeNull();
+      expect(data).toEqual([
+        { name: 'Ali', rt_open_tasks: [{ title: 'Pack' }, { title: 'Ship' }], first: { id: 1 } },
+        { name: 'Mina', rt_open_tasks: [], first: { id: 3 } },
+      ]);
+      const inner = await anon.from('rt_users').select('name, rt_open_tasks!inner(id)').order('id');
+      expect(inner.data?.map((u) => u.name)).toEqual(['Ali']);
+    });
+
     it('refuses an ambiguous embed with PGRST201 and its candidates', async () => {
       const res = await anon.from('rt_messages').select('id, rt_users(name)');
       expect(res.status).toBe(300);
@@ -454,6 +523,12 @@ describe.each(targets)('PostgREST 12 behaviour on $name', (target) => {
         { region: 'east', total: 7, avg: 7, low: 7, high: 7, count: 1 },
         { region: 'north', total: 40, avg: 20, low: 10, high: 30, count: 2 },
         { region: 'south', total: 5, avg: 5, low: 5, high: 5, count: 1 },
+      ]);
+      const byEmbed = await anon.from('rt_messages').select('count(), to:rt_users!receiver_id(name)');
+      expect(byEmbed.error).toBeNull();
+      expect(byEmbed.data?.sort((x, y) => x.count - y.count)).toEqual([
+        { count: 1, to: { name: 'Mina' } },
+        { count: 2, to: { name: 'Ali' } },
       ]);
       const related = await anon.from('rt_users').select('name, rt_tasks(count)').order('id');
       expect(related.data).toEqual([
@@ -551,6 +626,18 @@ describe.each(targets)('PostgREST 12 behaviour on $name', (target) => {
       const bad = await raw('rt_sales?select=id', { headers: { range: '3-1' } });
       expect(bad.status).toBe(416);
       expect((await bad.json()).code).toBe('PGRST103');
+    });
+
+    it('estimates beyond the row cap: exact below it, the planner’s figure above it', async () => {
+      const head = (count: 'exact' | 'planned' | 'estimated') =>
+        anon.from('rt_big').select('*', { count, head: true });
+      expect((await head('exact')).count).toBe(1500);
+      const planned = (await head('planned')).count;
+      expect((await head('estimated')).count).toBe(planned);
+      const page = await anon.from('rt_big').select('id', { count: 'exact' });
+      expect(page.status).toBe(206);
+      expect(page.data).toHaveLength(1000);
+      expect(page.count).toBe(1500);
     });
 
     it.each(['exact', 'planned', 'estimated'] as const)('answers HEAD with a %s count', async (count) => {

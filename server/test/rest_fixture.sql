@@ -28,6 +28,15 @@ create table rt_docs (
   meta json
 );
 create table rt_sales (id int primary key, region text not null, amount int not null, during int4range);
+-- Computed relationships: the open tasks of a user (to-many) and the user's first task (to-one).
+create function rt_open_tasks(rt_users) returns setof rt_tasks language sql stable as $$
+  select t.* from rt_tasks t join rt_users_tasks ut on ut.task_id = t.id
+  where ut.user_id = $1.id and t.status <> 'done' order by t.id
+$$;
+create function rt_first_task(rt_users) returns rt_tasks language sql stable as $$
+  select t.* from rt_tasks t join rt_users_tasks ut on ut.task_id = t.id where ut.user_id = $1.id order by t.id limit 1
+$$;
+create function rt_echo(jsonb) returns jsonb language sql immutable as $$ select $1 || '{"echoed": true}' $$;
 create function rt_all_tasks() returns setof rt_tasks language sql stable as $$ select * from rt_tasks order by id $$;
 
 insert into rt_users values (1, 'Ali'), (2, 'Mina'), (3, 'Omar');
@@ -42,3 +51,6 @@ insert into rt_docs (id, body, data, meta) values
   (3, 'A fox hunts at night', '{"color": "red", "size": 1}', null);
 insert into rt_sales values (1, 'north', 10), (2, 'north', 30), (3, 'south', 5), (4, 'east', 7);
 update rt_sales set during = int4range(id * 10, id * 10 + 5);
+
+create table rt_big (id int primary key);
+insert into rt_big select generate_series(1, 1500);

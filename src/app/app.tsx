@@ -39,7 +39,13 @@ import { configureRefresh } from '../widgets/refresh.tsx';
 import { RecoveryScope, SafeBoundary } from '../widgets/safe.tsx';
 import { applyDocumentLang } from './document_lang.ts';
 import { afterFirstFrame, markFirstFrameDrawn } from './first_frame.ts';
-import { clampTextScale, scaledTypeSizes, systemTextScale } from './text_scale.ts';
+import {
+  clampTextScale,
+  scaledTypeSizes,
+  systemTextScale,
+  textScaleVariable,
+  watchSystemTextScale,
+} from './text_scale.ts';
 import './scroll.ts';
 import './app.css';
 
@@ -192,13 +198,16 @@ function useMediaQuery(query: string): boolean {
 /** Writes the theme on the document; a change of colours blends from the shown ones over 200 ms, linearly. */
 function useAnimatedTheme(target: AppColors, dir: LangDir) {
   const shown = useRef<AppColors | null>(null);
-  // Measured once, on the first build while the document is still small: the probe forces a style pass.
-  const [textScale] = useState(() => clampTextScale(systemTextScale()));
+  // Measured first on the first build while the document is still small (the probe forces a style pass), then
+  // followed as the system's text size changes.
+  const [textScale, setTextScale] = useState(() => clampTextScale(systemTextScale()));
+  useEffect(() => watchSystemTextScale(setTextScale), []);
   useLayoutEffect(() => {
     const paint = (colors: AppColors) => {
       const vars = buildTheme(colors, dir);
       const root = document.documentElement;
-      for (const [name, value] of Object.entries(scaledTypeSizes(vars, textScale))) {
+      const sizes = { ...scaledTypeSizes(vars, textScale), ...textScaleVariable(textScale) };
+      for (const [name, value] of Object.entries(sizes)) {
         root.style.setProperty(name, value);
       }
       root.dataset.theme = colors.isDark ? 'dark' : 'light';

@@ -170,4 +170,29 @@ describe('the cart by store', () => {
       await app.backend.loadCatalog();
     }
   });
+
+  it('fitStoreToStock lowers or removes that store’s lines to the stock, sizes of a product sharing it, and leaves the rest', async () => {
+    const { app, cart } = await boot();
+    cart.add('p1', { qty: 4 });
+    cart.add('p4', { qty: 2, size: 'M' });
+    cart.add('q1', { qty: 9 });
+    cart.add('p4', { qty: 2, size: 'S' });
+    cart.add('p2', { qty: 3 });
+    await update(suite.server.admin, 'products', { id: 'p1' }, { stock: 0 });
+    await update(suite.server.admin, 'products', { id: 'p4' }, { stock: 3 });
+    try {
+      await app.backend.loadCatalog();
+      cart.fitStoreToStock('st');
+      expect(lines(app)).toEqual([
+        ['p4|M', 2],
+        ['q1|', 9],
+        ['p4|S', 1],
+        ['p2|', 3],
+      ]);
+    } finally {
+      await update(suite.server.admin, 'products', { id: 'p1' }, { stock: 5 });
+      await update(suite.server.admin, 'products', { id: 'p4' }, { stock: 5 });
+      await app.backend.loadCatalog();
+    }
+  });
 });

@@ -55,6 +55,27 @@ export class CartNotifier extends Notifier<readonly CartLine[]> implements Reval
     this.save(this.state.filter(inCatalog));
   }
 
+  /**
+   * After a stock refusal, with the catalog reloaded: the store's lines of one product share its stock in cart
+   * order, a line left with nothing is removed; every other line stays as it is.
+   */
+  fitStoreToStock(storeId: string): void {
+    const left = new Map<string, number>();
+    const next: CartLine[] = [];
+    for (const line of this.state) {
+      const product = productOrNull(line.productId);
+      if (product == null || product.storeId !== storeId) {
+        next.push(line);
+        continue;
+      }
+      const room = left.get(product.id) ?? Math.max(0, product.stock);
+      const qty = Math.min(line.qty, room);
+      left.set(product.id, room - qty);
+      if (qty > 0) next.push(qty === line.qty ? line : line.withQty(qty));
+    }
+    if (next.length !== this.state.length || next.some((line, i) => line !== this.state[i])) this.save(next);
+  }
+
   revalidateAgainstCatalog(): void {
     this.revalidate();
   }

@@ -53,32 +53,46 @@ describe('NotificationsNotifier', () => {
     expect(await unreadOnBackend(userId)).toEqual([]);
   });
 
-  it('marks all read on the device even without network; the next reload shows the backend again', async () => {
+  it('shows all read at once; without network they turn unread again with the network message', async () => {
     const { app, network, userId, notifications } = await shopper();
     network.offline = true;
-    await expect(notifications.readAll()).resolves.toBeUndefined();
-    expect([app.read(unreadCountProvider), app.read(notificationsProvider).some((n) => n.unread)]).toEqual([
-      0,
-      false,
+    const pending = notifications.readAll();
+    // Published before the backend has answered.
+    expect(app.read(unreadCountProvider)).toBe(0);
+    await expect(pending).rejects.toThrow(/Check your internet connection|تأكّد من اتصالك بالإنترنت/);
+    expect(app.read(notificationsProvider).map((n) => [n.title, n.unread])).toEqual([
+      ['n3', true],
+      ['n2', true],
+      ['n1', true],
+      ['n0', false],
     ]);
     network.offline = false;
     expect(await unreadOnBackend(userId)).toEqual(['n1', 'n2', 'n3']);
-    await notifications.refresh();
-    expect(app.read(unreadCountProvider)).toBe(3);
   });
 
-  it('deletes at once, on the backend too; offline the item is gone until the next reload brings it back', async () => {
+  it('deletes at once, on the backend too; without network the item comes back in its place', async () => {
     const { app, network, notifications } = await shopper();
     const [n3, n2] = app.read(notificationsProvider);
     await notifications.remove(n3?.id as string);
     expect(titles(app)).toEqual(['n2', 'n1', 'n0']);
-
-    network.offline = true;
-    await expect(notifications.remove(n2?.id as string)).resolves.toBeUndefined();
-    expect([titles(app), app.read(unreadCountProvider)]).toEqual([['n1', 'n0'], 1]);
-    network.offline = false;
     await notifications.refresh();
     expect(titles(app)).toEqual(['n2', 'n1', 'n0']);
+
+    network.offline = true;
+    const pending = notifications.remove(n2?.id as string);
+    expect(titles(app)).toEqual(['n1', 'n0']);
+    await expect(pending).rejects.toBeInstanceOf(BackendException);
+    expect([titles(app), app.read(unreadCountProvider)]).toEqual([['n2', 'n1', 'n0'], 2]);
+  });
+
+  it('a refusal by the backend undoes the change as a lost connection does', async () => {
+    const { app, network, notifications } = await shopper();
+    network.failing = (method, path) => method !== 'GET' && path.endsWith('/notifications');
+    await expect(notifications.readAll()).rejects.toBeInstanceOf(BackendException);
+    expect(app.read(unreadCountProvider)).toBe(3);
+    const first = app.read(notificationsProvider)[0];
+    await expect(notifications.remove(first?.id as string)).rejects.toBeInstanceOf(BackendException);
+    expect(titles(app)).toEqual(['n3', 'n2', 'n1', 'n0']);
   });
 
   it('a failed refresh keeps the list and reports the failure', async () => {

@@ -15,16 +15,24 @@ export class NotificationsNotifier extends UserBoundNotifier<readonly AppNotific
     this.publish(this.app.backend.notifications);
   }
 
-  /** Never fails: the list is read on the device whatever the backend says. */
-  async readAll(): Promise<void> {
-    await this.app.backend.markAllNotificationsRead();
-    this.publish(this.app.backend.notifications);
+  /** Shown read at once; when the backend refuses or is out of reach they turn unread again and it throws. */
+  readAll(): Promise<void> {
+    return this.optimistic(this.app.backend.markAllNotificationsRead());
   }
 
-  /** Never fails: the item is gone on the device whatever the backend says. */
-  async remove(id: string): Promise<void> {
-    await this.app.backend.deleteNotification(id);
+  /** Gone at once; when the backend refuses or is out of reach it comes back and this throws. */
+  remove(id: string): Promise<void> {
+    return this.optimistic(this.app.backend.deleteNotification(id));
+  }
+
+  // The Backend changes its list before its first wait, so the change is published before the answer comes.
+  private async optimistic(write: Promise<void>): Promise<void> {
     this.publish(this.app.backend.notifications);
+    try {
+      await write;
+    } finally {
+      this.publish(this.app.backend.notifications);
+    }
   }
 }
 

@@ -5,7 +5,7 @@ import { PRESS_SCALE_BUTTON, Pressable } from './pressable.tsx';
 import './core.css';
 
 /** Scales its content down (never up) so that it fits the width it is given. */
-function FitContent({ children }: { children: ReactNode }) {
+export function FitContent({ children }: { children: ReactNode }) {
   const outer = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);

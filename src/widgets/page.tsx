@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { tr } from '../core/i18n/index.ts';
+import { usePageActive } from '../core/router/context.tsx';
 import { CircleBtn } from './buttons.tsx';
 import { PullToRefresh } from './refresh.tsx';
 import './page.css';
@@ -11,8 +12,18 @@ export function setDefaultBack(back: () => void): void {
   defaultBack = back;
 }
 
+/** The document's title while the page is on screen: the page's name, then the app's. */
+export function usePageTitle(title: string): void {
+  const active = usePageActive();
+  useEffect(() => {
+    if (active && title.trim() !== '') document.title = `${title} – Kito`;
+  }, [active, title]);
+}
+
 export interface AppPageProps {
   title: string;
+  /** The page's name for the document title when the header shows none. */
+  documentTitle?: string;
   subtitle?: string;
   children: ReactNode;
   actions?: ReactNode;
@@ -27,6 +38,7 @@ export interface AppPageProps {
 /** The page frame: a header with back button, centred title and actions; the body; the bottom action. */
 export function AppPage({
   title,
+  documentTitle,
   subtitle,
   children,
   actions,
@@ -37,6 +49,7 @@ export function AppPage({
   onRefresh,
   testId,
 }: AppPageProps) {
+  usePageTitle(documentTitle ?? title);
   return (
     <div className="app-page" data-testid={testId}>
       <header className="app-page-header">
@@ -53,7 +66,8 @@ export function AppPage({
             <span className="app-page-slot" />
           )}
           <div className="app-page-titles">
-            <h1 className="t-heading kit-text app-page-title">{title}</h1>
+            {/* No heading without words: an empty one is announced as a blank heading. */}
+            {title !== '' ? <h1 className="t-heading kit-text app-page-title">{title}</h1> : null}
             {subtitle ? <p className="t-tiny kit-text app-page-subtitle">{subtitle}</p> : null}
           </div>
           {actions ? <div className="app-page-actions">{actions}</div> : <span className="app-page-slot" />}

@@ -321,6 +321,12 @@ begin
   if v_phone !~ '^07[0-9]{9}$' then
     return;
   end if;
+  -- Counted under locks on the client and the number (always in that order), so a burst at once counts as it
+  -- would one by one.
+  if v_client is not null then
+    perform pg_advisory_xact_lock(hashtextextended('password_reset_client:' || v_client, 0));
+  end if;
+  perform pg_advisory_xact_lock(hashtextextended('password_reset_phone:' || v_phone, 0));
   if exists (
     select 1 from public.password_reset_requests r
     where r.phone = v_phone and r.created_at > now() - interval '15 minutes'

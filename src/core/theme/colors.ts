@@ -437,6 +437,8 @@ export const fixedColors = {
   goldInk: 0xff4e3303,
   navy: 0xff0b2540,
   goldBannerInk: 0xff3a2604,
+  /** The boot screen's retry button, drawn before any theme exists (boot.css). */
+  bootAccent: 0xff0c847f,
 } as const satisfies Record<string, Color>;
 
 AppColors.light = AppColors.of(AppPalette.turquoise, false);

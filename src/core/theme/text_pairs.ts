@@ -62,6 +62,12 @@ export const textPairs: readonly TextPair[] = [
     on: (c) => [...plainSurfaces(c), c.warningSoft],
     min: AA_TEXT,
   },
+  {
+    where: "an order's return request card",
+    text: (c) => c.ink,
+    on: (c) => [c.warningSoft, c.successSoft, c.dangerSoft],
+    min: AA_TEXT,
+  },
   { where: 'selected size chip', text: (c) => c.surface, on: (c) => [c.ink], min: AA_TEXT },
   {
     where: 'toast and snack bar text',
@@ -94,4 +100,5 @@ export const textPairs: readonly TextPair[] = [
     min: AA_TEXT,
   },
   { where: 'welcome banner title', text: () => white, on: () => [fixedColors.navy], min: AA_LARGE },
+  { where: 'boot screen retry button', text: () => white, on: () => [fixedColors.bootAccent], min: AA_TEXT },
 ];

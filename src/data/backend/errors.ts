@@ -1,4 +1,5 @@
 import { arCount, tr } from '../../core/i18n/index.ts';
+import { products } from '../catalog.ts';
 
 /** The one failure every backend operation throws; its message is a sentence ready to show. */
 export class BackendException extends Error {
@@ -206,8 +207,10 @@ function isNetworkFailure(failure: unknown, text: string): boolean {
 function outOfStockNaming(text: string): string | null {
   const colon = text.lastIndexOf(':');
   if (colon < 0) return null;
-  const product = text.slice(colon + 1).trim();
-  if (product === '') return null;
+  const named = text.slice(colon + 1).trim();
+  if (named === '') return null;
+  // The backend names the product in Arabic; the catalog knows its own name in the current language.
+  const product = products().find((p) => p.nameAr === named)?.name ?? named;
   return tr(
     `الكمية المطلوبة من «${product}» غير متوفرة`,
     `The requested quantity of “${product}” is not available`,

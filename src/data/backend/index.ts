@@ -192,12 +192,12 @@ export class Backend {
     return notificationOps.notificationsFrom(rows);
   }
 
-  /** Read on the device at once; a backend failure is swallowed. */
+  /** Read on the device at once; undone, with a BackendException, when the backend refuses or is out of reach. */
   markAllNotificationsRead(): Promise<void> {
     return notificationOps.markAllNotificationsRead(this);
   }
 
-  /** Gone on the device at once; a backend failure is swallowed. */
+  /** Gone on the device at once; back, with a BackendException, when the backend refuses or is out of reach. */
   deleteNotification(id: string): Promise<void> {
     return notificationOps.deleteNotification(this, id);
   }

@@ -1,8 +1,10 @@
 // The shopper's in-app notifications, newest first, at most 200. Marking read and deleting act on the device
-// first and never report a backend failure: the next reload shows the backend's truth again.
+// first, so the change shows at once; when the backend refuses or cannot be reached the change is undone and the
+// failure reported, so the page never shows as done what the backend never did.
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { AppNotification, asRow, type Row } from '../models/index.ts';
 import type { BackendClient } from './client.ts';
+import { wrapFailure } from './errors.ts';
 import type { Backend } from './index.ts';
 
 export const notificationsLimit = 200;
@@ -30,23 +32,45 @@ export async function fetchNotifications(client: BackendClient): Promise<AppNoti
   return notificationsFrom(data);
 }
 
+/** Newest first, as the list is kept; a stable sort keeps equal times in their order. */
+function newestFirst(list: readonly AppNotification[]): AppNotification[] {
+  return [...list].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+}
+
+/** Read on the device at once; a refusal or a lost connection makes the unread ones unread again and throws. */
 export async function markAllNotificationsRead(backend: Backend): Promise<void> {
   if (backend.profile == null) return;
+  const wereUnread = new Set(backend.notifications.filter((n) => n.unread).map((n) => n.id));
+  if (wereUnread.size === 0) return;
   backend.notifications = backend.notifications.map((n) => n.asRead());
   try {
-    await backend.client.from('notifications').update({ is_read: true }).eq('is_read', false);
-  } catch {
-    // Stays read on the device.
+    const { error } = await backend.client
+      .from('notifications')
+      .update({ is_read: true })
+      .eq('is_read', false);
+    if (error) throw error;
+  } catch (failure) {
+    // Only this change is undone: a reload that landed meanwhile keeps what it brought.
+    backend.notifications = backend.notifications.map((n) =>
+      wereUnread.has(n.id) && !n.unread ? new AppNotification({ ...n, unread: true }) : n,
+    );
+    throw wrapFailure(failure);
   }
 }
 
+/** Gone on the device at once; a refusal or a lost connection puts it back in its place and throws. */
 export async function deleteNotification(backend: Backend, id: string): Promise<void> {
   if (backend.profile == null) return;
+  const removed = backend.notifications.find((n) => n.id === id);
   backend.notifications = backend.notifications.filter((n) => n.id !== id);
   try {
-    await backend.client.from('notifications').delete().eq('id', id);
-  } catch {
-    // Stays gone on the device.
+    const { error } = await backend.client.from('notifications').delete().eq('id', id);
+    if (error) throw error;
+  } catch (failure) {
+    if (removed != null && !backend.notifications.some((n) => n.id === id)) {
+      backend.notifications = newestFirst([...backend.notifications, removed]);
+    }
+    throw wrapFailure(failure);
   }
 }
 

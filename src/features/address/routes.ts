@@ -1,4 +1,7 @@
 // The routes this folder builds, each loaded as its own chunk on first visit.
 import type { FeatureRoutes } from '../shell/lazy_page.tsx';
 
-export const routes: FeatureRoutes = {};
+export const routes: FeatureRoutes = {
+  addresses: () => import('./addresses_screen.tsx'),
+  addressEdit: () => import('./address_form_screen.tsx'),
+};

@@ -54,7 +54,6 @@ export function CartScreen() {
             padding="12px 14px"
             radius={18}
             testId="cart-place"
-            label={tr(`التوصيل إلى ${place.label}`, `Delivering to ${place.label}`)}
             onTap={() => void showPlacePicker()}
           >
             <div className="cart-place-row">

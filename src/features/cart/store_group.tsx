@@ -54,7 +54,6 @@ export function StoreGroup({ group, place }: { group: StoreCart; place: Delivery
       >
         <Pressable
           className="store-group-head"
-          label={store.name}
           role="link"
           pressedScale={0.98}
           onTap={() => void nav.push(`/store/${encodeURIComponent(store.id)}`)}

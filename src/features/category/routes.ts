@@ -1,4 +1,11 @@
 // The routes this folder builds, each loaded as its own chunk on first visit.
 import type { FeatureRoutes } from '../shell/lazy_page.tsx';
 
-export const routes: FeatureRoutes = {};
+const collection = () => import('./collection_screen.tsx');
+
+export const routes: FeatureRoutes = {
+  categories: () => import('./categories_screen.tsx'),
+  category: () => import('./category_screen.tsx'),
+  collection,
+  offers: collection,
+};

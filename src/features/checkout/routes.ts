@@ -1,4 +1,7 @@
 // The routes this folder builds, each loaded as its own chunk on first visit.
 import type { FeatureRoutes } from '../shell/lazy_page.tsx';
 
-export const routes: FeatureRoutes = {};
+export const routes: FeatureRoutes = {
+  checkout: () => import('./checkout_screen.tsx'),
+  orderSuccess: () => import('./order_success_screen.tsx'),
+};

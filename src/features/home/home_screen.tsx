@@ -9,6 +9,7 @@ import { Catalog } from '../../data/catalog.ts';
 import { catalogTickProvider, refreshEverythingOrFail } from '../../state/app_state.ts';
 import { useAppState, useCell } from '../../state/react.tsx';
 import { SectionTitle } from '../../widgets/core.tsx';
+import { usePageTitle } from '../../widgets/page.tsx';
 import { ProductSliverGrid, ProductStrip } from '../../widgets/product.tsx';
 import { PromoCarousel } from '../../widgets/promo_banner.tsx';
 import { PullToRefresh } from '../../widgets/refresh.tsx';
@@ -24,6 +25,7 @@ export function HomeScreen() {
   const active = usePageActive();
   const statusBar = useStatusBarHeight();
   useLightStatusBar(active);
+  usePageTitle(tr('الرئيسية', 'Home'));
   // The catalog is replaced as a whole by each reload, which bumps the tick; a page switch alone recomputes nothing.
   const catalog = Catalog.instance;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the tick marks a new catalog even when the object is reused

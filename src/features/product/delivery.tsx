@@ -25,7 +25,8 @@ export function DeliveryCard({ store, subtotal }: { store: Store; subtotal: numb
   else status = { text: tr('توصيل مجاني', 'Free delivery'), tone: 'free', value: 0 };
   const eta = quote?.available && quote.eta !== '' ? arrivesText(quote.eta) : null;
   return (
-    <AppCard testId="delivery-card" onTap={() => void showPlacePicker()} label={tr('تغيير', 'Change')}>
+    // Named by everything it says (place, fee, time and "Change"), not by "Change" alone.
+    <AppCard testId="delivery-card" onTap={() => void showPlacePicker()}>
       <div
         className="delivery-row"
         data-state={status.tone}

@@ -12,6 +12,7 @@ import { cartProvider, recentViewedProvider } from '../../state/app_state.ts';
 import { useAppState } from '../../state/react.tsx';
 import { AppCard, CircleBtn, OutlineBtn, SectionTitle, SkyButton } from '../../widgets/core.tsx';
 import { showToast } from '../../widgets/overlay.tsx';
+import { usePageTitle } from '../../widgets/page.tsx';
 import {
   addedToCart,
   HeartButton,
@@ -142,53 +143,11 @@ function ProductPage({ id, first, firstStore }: { id: string; first: Product; fi
   };
 
   const onPage = useCallback((page: number) => setImagePage(page), []);
+  usePageTitle(p.name);
 
   return (
-    <div className="product-page" data-testid="product-page" data-product-id={p.id}>
-      <PullToRefresh testId="product-scroll">
-        <div className="product-content">
-          <div className="product-band" ref={band}>
-            <ProductGallery product={p} page={imagePage} onPage={onPage} />
-          </div>
-          <div className="product-cards">
-            <InfoCard product={p} />
-            {hasSizes(p) ? (
-              <div ref={sizeCard} data-testid="size-card">
-                <AppCard>
-                  <SizePicker
-                    product={p}
-                    selected={selectedSize}
-                    onSelect={setSelectedSize}
-                    error={sizeMissing}
-                    disabled={soldOut}
-                  />
-                </AppCard>
-              </div>
-            ) : null}
-            {store ? <DeliveryCard store={store} subtotal={p.price * qty} /> : null}
-            {store ? <SellerCard product={p} store={store} /> : null}
-            <DescriptionCard product={p} store={store} />
-          </div>
-          {fromStore.length > 0 && store ? (
-            <section className="product-related" data-testid="more-from-store">
-              <SectionTitle
-                icon="store"
-                title={tr('من المتجر نفسه', 'More from this store')}
-                actionLabel={tr('زيارة المتجر', 'Visit store')}
-                onAction={() => void nav.push(`/store/${encodeURIComponent(store.id)}`)}
-              />
-              <ProductStrip products={fromStore} />
-            </section>
-          ) : null}
-          {similar.length > 0 ? (
-            <section className="product-related" data-testid="similar-products">
-              <SectionTitle icon="sparkle" title={tr('منتجات مشابهة', 'Similar products')} />
-              <ProductSliverGrid products={similar} />
-            </section>
-          ) : null}
-          <div className="product-bottom-space" />
-        </div>
-      </PullToRefresh>
+    <main className="product-page" data-testid="product-page" data-product-id={p.id}>
+      {/* The page's actions come first in the reading order; they are drawn over the content. */}
       <div className="product-float" data-solid={solid ? 'true' : undefined} data-testid="product-float">
         <div className="product-float-bar" aria-hidden="true" />
         <CircleBtn
@@ -239,6 +198,50 @@ function ProductPage({ id, first, firstStore }: { id: string; first: Product; fi
           </div>
         )}
       </div>
-    </div>
+      <PullToRefresh testId="product-scroll">
+        <div className="product-content">
+          <div className="product-band" ref={band}>
+            <ProductGallery product={p} page={imagePage} onPage={onPage} />
+          </div>
+          <div className="product-cards">
+            <InfoCard product={p} />
+            {hasSizes(p) ? (
+              <div ref={sizeCard} data-testid="size-card">
+                <AppCard>
+                  <SizePicker
+                    product={p}
+                    selected={selectedSize}
+                    onSelect={setSelectedSize}
+                    error={sizeMissing}
+                    disabled={soldOut}
+                  />
+                </AppCard>
+              </div>
+            ) : null}
+            {store ? <DeliveryCard store={store} subtotal={p.price * qty} /> : null}
+            {store ? <SellerCard product={p} store={store} /> : null}
+            <DescriptionCard product={p} store={store} />
+          </div>
+          {fromStore.length > 0 && store ? (
+            <section className="product-related" data-testid="more-from-store">
+              <SectionTitle
+                icon="store"
+                title={tr('من المتجر نفسه', 'More from this store')}
+                actionLabel={tr('زيارة المتجر', 'Visit store')}
+                onAction={() => void nav.push(`/store/${encodeURIComponent(store.id)}`)}
+              />
+              <ProductStrip products={fromStore} />
+            </section>
+          ) : null}
+          {similar.length > 0 ? (
+            <section className="product-related" data-testid="similar-products">
+              <SectionTitle icon="sparkle" title={tr('منتجات مشابهة', 'Similar products')} />
+              <ProductSliverGrid products={similar} />
+            </section>
+          ) : null}
+          <div className="product-bottom-space" />
+        </div>
+      </PullToRefresh>
+    </main>
   );
 }

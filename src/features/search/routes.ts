@@ -1,4 +1,6 @@
 // The routes this folder builds, each loaded as its own chunk on first visit.
 import type { FeatureRoutes } from '../shell/lazy_page.tsx';
 
-export const routes: FeatureRoutes = {};
+export const routes: FeatureRoutes = {
+  search: () => import('./search_screen.tsx'),
+};

@@ -9,7 +9,7 @@ import { matchLocation, tabLocations } from '../../core/router/routes.ts';
 import { cartCountProvider, refreshLive } from '../../state/app_state.ts';
 import { useAppState, useCell } from '../../state/react.tsx';
 import { KitoAnimatedIcon } from '../../widgets/art.tsx';
-import { CountBadge, Pressable } from '../../widgets/core.tsx';
+import { badgeText, CountBadge, Pressable } from '../../widgets/core.tsx';
 import { SafeBoundary } from '../../widgets/safe.tsx';
 import { appRoutes, buildPage } from './pages.tsx';
 import './shell.css';
@@ -60,17 +60,7 @@ export function MainShell() {
       data-tab={current}
       style={{ '--shell-bar-bottom': `${bottom}px` } as React.CSSProperties}
     >
-      {tabLocations.map((location, index) =>
-        visited.current.has(index) ? (
-          <TabBranch
-            key={location}
-            index={index}
-            location={location}
-            shown={index === current}
-            active={shellActive && index === current}
-          />
-        ) : null,
-      )}
+      {/* First in the reading order, though drawn over the bottom of the page. */}
       <nav className="shell-bar" data-testid="shell-bar" aria-label={tr('التنقل الرئيسي', 'Main navigation')}>
         {tabs.map((tab, index) => (
           <NavItem
@@ -83,6 +73,17 @@ export function MainShell() {
           />
         ))}
       </nav>
+      {tabLocations.map((location, index) =>
+        visited.current.has(index) ? (
+          <TabBranch
+            key={location}
+            index={index}
+            location={location}
+            shown={index === current}
+            active={shellActive && index === current}
+          />
+        ) : null,
+      )}
     </div>
   );
 }
@@ -134,14 +135,19 @@ function NavItem({
   onTap: () => void;
 }) {
   return (
+    // The label comes first and the pill is drawn above it (column-reverse), so the name, the label and then the
+    // badge's count, reads in the order of the words inside.
     <Pressable
       className="nav-item"
       pressedScale={0.92}
-      label={label}
+      label={badge > 0 ? `${label} ${badgeText(badge)}` : label}
       aria-pressed={selected}
       testId={`tab-${icon}`}
       onTap={onTap}
     >
+      <span className="nav-item__label" data-selected={selected}>
+        {label}
+      </span>
       <span className="nav-item__pill" data-selected={selected}>
         <KitoAnimatedIcon
           name={icon}
@@ -162,9 +168,6 @@ function NavItem({
             <CountBadge count={badge} />
           </motion.span>
         ) : null}
-      </span>
-      <span className="nav-item__label" data-selected={selected}>
-        {label}
       </span>
     </Pressable>
   );

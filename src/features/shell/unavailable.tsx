@@ -51,6 +51,7 @@ export function UnavailablePage({ kind }: { kind: UnavailableKind }) {
   return (
     <AppPage
       title=""
+      documentTitle={title}
       back
       testId="unavailable-page"
       onBack={() => {

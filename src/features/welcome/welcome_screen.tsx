@@ -10,6 +10,7 @@ import { authProvider, langProvider } from '../../state/app_state.ts';
 import { useCell, useNotifier } from '../../state/react.tsx';
 import { ArtAssets, ArtSvg, KitoAnimatedIcon, KitoIcon, KitoLogo, PhotoArt } from '../../widgets/art.tsx';
 import { PRESS_SCALE_BUTTON, Pressable } from '../../widgets/core.tsx';
+import { usePageTitle } from '../../widgets/page.tsx';
 import { glideTo, SLIDE_GLIDE_MS, useReducedMotionSetting } from '../../widgets/promo_banner_glide.ts';
 import { useLightStatusBar } from '../home/light_status_bar.ts';
 import { welcomeVisible } from './visible.ts';
@@ -40,6 +41,7 @@ export function WelcomeScreen() {
   // Slide texts are announced only when the shopper moved the slides, never on the timer's advance.
   const [byShopper, setByShopper] = useState(false);
   useLightStatusBar(active);
+  usePageTitle(tr('مرحبًا بك', 'Welcome'));
 
   useLayoutEffect(() => {
     welcomeVisible.current = true;
@@ -213,7 +215,8 @@ function LangToggle() {
   const notifier = useNotifier(langProvider);
   const segments = [
     { lang: AppLang.ar, text: 'عربي', label: 'العربية' },
-    { lang: AppLang.en, text: 'EN', label: 'English' },
+    // The name starts with the letters on screen, as voice control expects.
+    { lang: AppLang.en, text: 'EN', label: 'EN English' },
   ];
   return (
     <div className="lang-toggle" dir="ltr" data-testid="lang-toggle">

@@ -39,7 +39,6 @@ function CardBody({ product, compact = false, width, style, className }: Product
       pressedScale={0.975}
       className={`${compact ? 'product-card compact' : 'product-card'}${className ? ` ${className}` : ''}`}
       role="link"
-      label={product.name}
       testId="product-card"
       style={width != null ? { ...style, width } : style}
     >

@@ -1,0 +1,158 @@
+// The confirmation after an order: the picture, the order's number, store, delivery time and total, and the
+// ways on (the next store's checkout while the cart holds other stores, tracking, home).
+import { motion } from 'motion/react';
+import { useEffect, useRef } from 'react';
+import { tr } from '../../core/i18n/index.ts';
+import { useNavigator } from '../../core/router/context.tsx';
+import { HOME } from '../../core/router/routes.ts';
+import { money } from '../../core/utils/format.ts';
+import { storeOrNull } from '../../data/catalog.ts';
+import { localEta } from '../../data/delivery.ts';
+import { cartByStoreProvider, ordersProvider, refreshLive } from '../../state/app_state.ts';
+import { useAppState, useCell } from '../../state/react.tsx';
+import { ArtSvg } from '../../widgets/art.tsx';
+import { GoldButton, Pressable, SkyButton } from '../../widgets/core.tsx';
+import { SkyArcsPainter } from '../../widgets/hero.tsx';
+import { useLightStatusBar } from '../home/light_status_bar.ts';
+import type { PageProps } from '../shell/lazy_page.tsx';
+import './checkout.css';
+
+const easeOutCubic = [0.33, 1, 0.68, 1] as const;
+
+export default function OrderSuccessScreen({ match }: PageProps) {
+  const id = match.params.id ?? '';
+  const app = useAppState();
+  const nav = useNavigator();
+  const orders = useCell(ordersProvider);
+  const groups = useCell(cartByStoreProvider);
+  useLightStatusBar(true);
+  const order = orders.find((o) => o.id === id) ?? null;
+  const store = order ? storeOrNull(order.storeId) : null;
+  const next = groups[0] ?? null;
+
+  // Asked once per page: a refresh that does not bring the order is not repeated on every redraw.
+  const asked = useRef(false);
+  useEffect(() => {
+    if (order != null || asked.current) return;
+    asked.current = true;
+    requestAnimationFrame(() => void refreshLive(app));
+  }, [order, app]);
+
+  const storeName = store?.name ?? null;
+  return (
+    <div
+      className="order-success"
+      data-testid="order-success"
+      data-order-id={id}
+      data-code={order?.code ?? ''}
+    >
+      <SkyArcsPainter />
+      <div className="order-success-body">
+        <span className="order-success-space" />
+        <motion.div
+          className="order-success-photo"
+          initial={{ scale: 0.2, opacity: 0 }}
+          animate={{ scale: 1, opacity: 1 }}
+          transition={{ scale: { type: 'spring', bounce: 0.45, duration: 0.8 }, opacity: { duration: 0.2 } }}
+        >
+          <ArtSvg name="order-success" height={170} width={220} />
+        </motion.div>
+        <motion.h1
+          className="t-display order-success-title"
+          initial={{ opacity: 0, y: 12 }}
+          animate={{ opacity: 1, y: 0 }}
+          transition={{ delay: 0.26, duration: 0.3 }}
+        >
+          {tr('تم استلام طلبك', 'Order received')}
+        </motion.h1>
+        <motion.p
+          className="t-body order-success-message"
+          initial={{ opacity: 0, y: 12 }}
+          animate={{ opacity: 1, y: 0 }}
+          transition={{ delay: 0.34, duration: 0.3 }}
+        >
+          {tr(
+            `سيراجع ${storeName ?? 'المتجر'} طلبك ويتواصل معك قريبًا.`,
+            `${storeName ?? 'The store'} will review your order and contact you soon.`,
+          )}
+        </motion.p>
+        {order ? (
+          <motion.div
+            className="order-success-card"
+            data-testid="order-success-card"
+            initial={{ opacity: 0, y: 16 }}
+            animate={{ opacity: 1, y: 0 }}
+            transition={{ delay: 0.42, duration: 0.35, ease: easeOutCubic }}
+          >
+            <Row label={tr('رقم الطلب', 'Order number')} value={order.code} testId="success-code" />
+            <Row label={tr('المتجر', 'Store')} value={storeName ?? '-'} testId="success-store" />
+            <Row
+              label={tr('مدة التوصيل', 'Delivery time')}
+              value={localEta(order.eta)}
+              testId="success-eta"
+            />
+            <Row
+              label={tr('الإجمالي', 'Total')}
+              value={money(order.total)}
+              bold
+              testId="success-total"
+              amount={order.total}
+            />
+          </motion.div>
+        ) : null}
+        <span className="order-success-space" />
+        <div className="order-success-actions">
+          {next ? (
+            <GoldButton
+              label={tr(`أكمل طلب ${next.store.name}`, `Check out ${next.store.name}`)}
+              height={52}
+              arrow
+              onTap={() => nav.replace(`/checkout/${encodeURIComponent(next.store.id)}`)}
+              testId="success-next-store"
+            />
+          ) : null}
+          <SkyButton
+            label={tr('تتبع الطلب', 'Track order')}
+            height={52}
+            onTap={() => {
+              nav.go('/orders');
+              void nav.push(`/order/${encodeURIComponent(id)}`);
+            }}
+            testId="success-track"
+          />
+          <Pressable
+            className="order-success-home"
+            label={tr('العودة إلى الرئيسية', 'Back to home')}
+            onTap={() => nav.go(HOME)}
+            testId="success-home"
+          >
+            <span className="t-label">{tr('العودة إلى الرئيسية', 'Back to home')}</span>
+          </Pressable>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Row({
+  label,
+  value,
+  bold = false,
+  testId,
+  amount,
+}: {
+  label: string;
+  value: string;
+  bold?: boolean;
+  testId: string;
+  amount?: number;
+}) {
+  return (
+    <div className="order-success-row" data-testid={testId} data-value={amount}>
+      <span className="t-small order-success-row-label">{label}</span>
+      <span className={bold ? 't-figure order-success-row-total' : 't-small order-success-row-value'}>
+        {value}
+      </span>
+    </div>
+  );
+}
