@@ -100,28 +100,18 @@ try {
   };
   for (let i = 0; i < repeats; i++) {
     // A card of the home screen opens its page; back returns to home.
-    const card = top.getByTestId('product-card').nth(i);
+    const card = top.getByTestId('home-screen').getByTestId('product-card').nth(i);
     await card.scrollIntoViewIfNeeded();
     await settle();
     cases['product card → product page']?.push(
       await timeTap(
         page,
-        card.getByTestId('product-name'),
+        card.getByTestId('card-store'),
         '[data-testid="page"][data-top="true"] [data-testid="product-page"]',
       ),
     );
     await settle();
 
-    // On the product page, a card's add button of a product with sizes opens the size sheet.
-    const more = top.getByTestId('more-from-store').getByTestId('product-card').first();
-    await more.scrollIntoViewIfNeeded();
-    await settle();
-    cases['add → size sheet']?.push(
-      await timeTap(page, more.getByTestId('add-cart'), '[data-testid="size-sheet"]'),
-    );
-    await settle();
-    await page.keyboard.press('Escape');
-    await page.getByTestId('size-sheet').waitFor({ state: 'detached' });
     await page.goBack();
     await top.getByTestId('home-screen').waitFor();
     await settle();
@@ -150,6 +140,24 @@ try {
     await page.keyboard.press('Escape');
     await page.getByTestId('place-picker').waitFor({ state: 'detached' });
     await settle();
+  }
+  // On the product page of p001 the first card of its store's strip is a product with sizes: its add button
+  // opens the size sheet.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.goto(new URL('product/p001', app.url).href);
+  const more = top.getByTestId('more-from-store').getByTestId('product-card').first();
+  await more.waitFor({ timeout: 120_000 });
+  await more.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(4000);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  for (let i = 0; i < repeats; i++) {
+    await settle();
+    cases['add → size sheet']?.push(
+      await timeTap(page, more.getByTestId('add-cart'), '[data-testid="size-sheet"]'),
+    );
+    await settle();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('size-sheet').waitFor({ state: 'detached' });
   }
   console.log(`Taps, CPU slowed ${slowdown}×, ${repeats} of each: finger lifted → next state drawn`);
   let over = 0;
