@@ -92,6 +92,7 @@ try {
   const settle = () => page.waitForTimeout(700);
 
   const cases: Record<string, number[]> = {
+    'floor: tap on plain text': [],
     'product card → product page': [],
     'tab → favorites tab': [],
     'cart tab → cart': [],
@@ -99,6 +100,11 @@ try {
     'place chip → place picker': [],
   };
   for (let i = 0; i < repeats; i++) {
+    // The floor: the same input and the next frame, with nothing to do in between.
+    await settle();
+    const title = top.getByTestId('home-screen').locator('.section-title-text').first();
+    await title.scrollIntoViewIfNeeded();
+    cases['floor: tap on plain text']?.push(await timeTap(page, title, 'body'));
     // A card of the home screen opens its page; back returns to home.
     const card = top.getByTestId('home-screen').getByTestId('product-card').nth(i);
     await card.scrollIntoViewIfNeeded();
@@ -164,10 +170,13 @@ try {
   for (const [name, xs] of Object.entries(cases)) {
     const f = summary(xs);
     results[name] = f;
-    if (f.medianMs > TARGET_MS) over++;
+    const floor = name.startsWith('floor');
+    if (!floor && f.medianMs > TARGET_MS) over++;
     console.log(
       `  ${name.padEnd(30)} ${f.minMs.toFixed(0).padStart(5)} / ${f.medianMs.toFixed(0).padStart(5)} / ${f.maxMs.toFixed(0).padStart(5)} ms` +
-        `   (min / median / max; target ≤ ${TARGET_MS} ms)${f.medianMs > TARGET_MS ? '  ✗' : ''}`,
+        (floor
+          ? ''
+          : `   (min / median / max; target ≤ ${TARGET_MS} ms)${f.medianMs > TARGET_MS ? '  ✗' : ''}`),
     );
   }
   if (over) console.log(`  ${over} interaction(s) above the target at the median`);
