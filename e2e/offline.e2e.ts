@@ -57,13 +57,23 @@ for (const lang of ['ar', 'en'] as const) {
       await first.stop();
 
       await test.step('a pull to refresh says it could not refresh, and keeps the page', async () => {
+        // Every label the pull card shows, kept as it changes: the card is gone again within a second.
+        await page.evaluate(() => {
+          const seen: string[] = [];
+          (globalThis as { __ptrLabels?: string[] }).__ptrLabels = seen;
+          new MutationObserver(() => {
+            for (const card of document.querySelectorAll('[data-testid="ptr-card"]')) {
+              const label = `${card.getAttribute('aria-label')}|${card.getAttribute('data-failed') ?? ''}`;
+              if (seen[seen.length - 1] !== label) seen.push(label);
+            }
+          }).observe(document.body, { subtree: true, childList: true, attributes: true });
+        });
         await pullDown(page, 'home-refresh');
         await expect(page.getByTestId('toast')).toContainText(networkMessage[lang]);
-        await expect(top(page).getByTestId('ptr-card')).toHaveAttribute('data-failed', 'true');
-        await expect(top(page).getByTestId('ptr-card')).not.toHaveAttribute(
-          'aria-label',
-          /Updated|تم التحديث/,
-        );
+        const labels = () =>
+          page.evaluate(() => (globalThis as { __ptrLabels?: string[] }).__ptrLabels ?? []);
+        await expect.poll(labels).toContain(lang === 'en' ? "Couldn't refresh|true" : 'تعذّر التحديث|true');
+        expect((await labels()).some((l) => /Updated|تم التحديث/.test(l))).toBe(false);
         await page.screenshot({ path: info.outputPath(`offline-refresh-${lang}.png`) });
         await expect(top(page).getByTestId('home-refresh')).toHaveAttribute('data-phase', 'idle');
         await expect(top(page).locator(`[data-product-id="${shownBefore}"]`).first()).toBeVisible();
