@@ -5,6 +5,8 @@ import { defineConfig, type Plugin } from 'vite';
 // which would otherwise fetch them one after another before the first screen.
 const startupPluginWeb = /@capacitor\/(preferences|screen-orientation|app)\/dist\/esm\/web\.js$/;
 
+const appChunk = /\/src\/app\/boot_main\.tsx$/;
+
 /** Lets the browser fetch those chunks together with the entry. */
 function preloadStartupPlugins(): Plugin {
   return {
@@ -16,11 +18,25 @@ function preloadStartupPlugins(): Plugin {
         const chunks = Object.values(ctx.bundle ?? {}).filter(
           (c) => c.type === 'chunk' && c.facadeModuleId != null && startupPluginWeb.test(c.facadeModuleId),
         );
-        return chunks.map((c) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${c.fileName}` },
-          injectTo: 'head',
-        }));
+        // The app itself is loaded by the entry once it has sent the catalog reads; the page names it (its
+        // script, the chunks it imports and its styles) so the browser fetches it with the entry, not after.
+        const app = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.facadeModuleId != null && appChunk.test(c.facadeModuleId),
+        );
+        const appFiles = app?.type === 'chunk' ? [app.fileName, ...app.imports] : [];
+        const appCss = app?.type === 'chunk' ? [...(app.viteMetadata?.importedCss ?? [])] : [];
+        return [
+          ...appCss.map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `/${href}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...appFiles, ...chunks.map((c) => c.fileName)].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
       },
     },
   };

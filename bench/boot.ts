@@ -84,8 +84,11 @@ interface AppRun {
   reads: { startMs: number; endMs: number };
   heapMb: number;
   catalog: Transfer;
+  /** What the first screen loaded before its first card: screens fetched ahead in idle time do not count. */
   js: Transfer;
   css: Transfer;
+  fonts: Transfer;
+  fontFiles: string[];
   catalogUrls: { categories: string; stores: string; products: string[] };
 }
 
@@ -135,25 +138,23 @@ async function appRun(
   );
   const cdp = await slowed(context, page);
   let catalog: Transfer = { bytes: 0, gzip: 0 };
-  let js: Transfer = { bytes: 0, gzip: 0 };
-  let css: Transfer = { bytes: 0, gzip: 0 };
+  const files = new Map<string, Transfer>();
   const urls = { categories: '', stores: '', products: [] as string[] };
   const pending: Promise<void>[] = [];
   page.on('response', (res) => {
     const url = new URL(res.url());
-    const kind = res.request().resourceType();
     const table = url.pathname.match(/^\/rest\/v1\/(categories|stores|products)$/)?.[1];
+    if (res.request().method() !== 'GET') return;
     if (table === 'categories') urls.categories = res.url();
     if (table === 'stores') urls.stores = res.url();
     if (table === 'products') urls.products.push(res.url());
-    if (!table && kind !== 'script' && kind !== 'stylesheet') return;
+    if (!table && !/\.(js|css|woff2)$/.test(url.pathname)) return;
     pending.push(
       res.body().then(
         (body) => {
           const s = sizeOf(body);
           if (table) catalog = add(catalog, s);
-          else if (kind === 'script') js = add(js, s);
-          else css = add(css, s);
+          else files.set(url.pathname, s);
         },
         () => undefined,
       ),
@@ -181,8 +182,25 @@ async function appRun(
       endMs: Math.max(...rest.map((e) => e.responseEnd)),
     };
   });
+  // The files asked for before the first card was in place: the first screen's load.
+  const firstLoad = await page.evaluate(
+    (before) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= before)
+        .map((e) => new URL(e.name).pathname),
+    firstCardMs,
+  );
   await page.waitForTimeout(SETTLE_MS);
   await Promise.all(pending);
+  const sum = (ext: string) =>
+    firstLoad
+      .filter((p) => p.endsWith(ext))
+      .reduce<Transfer>((t, p) => add(t, files.get(p) ?? { bytes: 0, gzip: 0 }), { bytes: 0, gzip: 0 });
+  const js = sum('.js');
+  const css = sum('.css');
+  const fonts = sum('.woff2');
+  const fontFiles = firstLoad.filter((p) => p.endsWith('.woff2')).map((p) => p.split('/').pop() ?? p);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('Performance.enable');
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -190,7 +208,17 @@ async function appRun(
   await context.close();
   // Pages come in the order they were asked for; the offset in the query keeps them in line.
   urls.products.sort((a, b) => offsetOf(a) - offsetOf(b));
-  return { firstCardMs, reads, heapMb: heap / 2 ** 20, catalog, js, css, catalogUrls: urls };
+  return {
+    firstCardMs,
+    reads,
+    heapMb: heap / 2 ** 20,
+    catalog,
+    js,
+    css,
+    fonts,
+    fontFiles,
+    catalogUrls: urls,
+  };
 }
 
 function offsetOf(url: string): number {
@@ -255,6 +283,8 @@ async function measure(browser: Browser, app: string, label: string, extra: numb
       catalogTransfer: last.catalog,
       js: last.js,
       css: last.css,
+      fonts: last.fonts,
+      fontFiles: last.fontFiles,
       runs,
     };
     console.log(
@@ -262,14 +292,16 @@ async function measure(browser: Browser, app: string, label: string, extra: numb
     );
     console.log(`  navigation → first product card   ${firstCardMs.toFixed(0)} ms`);
     console.log(`  floor (bare page, same reads)     ${floorMs.toFixed(0)} ms`);
-    console.log(`  ratio                             ${figures.ratio.toFixed(2)}`);
+    console.log(`  ratio                             ${figures.ratio.toFixed(2)}   (target ≤ 2)`);
     console.log(
       `  (the app's catalog reads ran from ${figures.catalogReadsStartMs.toFixed(0)} to ${figures.catalogReadsEndMs.toFixed(0)} ms)`,
     );
     console.log(`  JS heap after settling            ${figures.heapMb.toFixed(1)} MB`);
     console.log(`  catalog transfer                  ${kb(last.catalog)}`);
-    console.log(`  first load JS                     ${kb(last.js)}`);
-    console.log(`  first load CSS                    ${kb(last.css)}`);
+    const cssFonts = add(last.css, last.fonts);
+    console.log(`  first load JS                     ${kb(last.js)}   (target ≤ 200 kB compressed)`);
+    console.log(`  first load CSS + fonts            ${kb(cssFonts)}   (target ≤ 150 kB compressed)`);
+    console.log(`    fonts: ${last.fontFiles.join(', ') || 'none'}`);
     return figures;
   } finally {
     await backend.stop();

@@ -5,7 +5,9 @@
 // orders while others cancel theirs, all on the same products, with its throughput and the deadlocks it met.
 import { mkdir, writeFile } from 'node:fs/promises';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Claims } from '../server/auth/jwt.ts';
 import { type Backend, startBackend } from '../server/main.ts';
+import { asCaller } from '../server/rest/handler.ts';
 import { scratchDatabase } from '../server/test/scratch_pg.ts';
 import {
   cartOf,
@@ -26,6 +28,10 @@ interface Figures {
   insertMedianMs: number;
   insertsPerSecond: number;
   ratio: number;
+  /** The procedure and the bare insert called over SQL on the backend's own connection, as the shopper. */
+  sql: { ordersPerSecond: number; insertsPerSecond: number; share: number };
+  /** place_order's throughput as a share of the bare insert's, through the backend. */
+  share: number;
   /** Calls that came back with an error (each is listed once by message). */
   failed: number;
 }
@@ -94,15 +100,60 @@ async function measure(backend: Backend): Promise<Figures[]> {
     if (error) fail('insert', error.message);
   };
 
+  // The same two calls over SQL, each in a transaction of its own with the shopper's claims, as PostgREST
+  // runs them: the procedure's own cost, without HTTP and JSON around it.
+  const claimsOf = (s: Shopper): Claims =>
+    ({ role: 'authenticated', sub: s.id, aud: 'authenticated' }) as Claims;
+  const sqlPlace = async (w: number) => {
+    const s = shoppers[w] ?? first;
+    const a = placeOrderArgs(s, cart);
+    try {
+      await backend.db.transaction(async (tx) => {
+        await asCaller(tx, claimsOf(s));
+        await tx.query('select public.place_order($1, $2::jsonb, $3, $4, $5, $6)', [
+          a.p_store_id,
+          JSON.stringify(a.p_items),
+          a.p_address_id,
+          a.p_coupon,
+          a.p_note,
+          a.p_expected_subtotal,
+        ]);
+      });
+    } catch (err) {
+      fail('place_order over SQL', String((err as Error).message));
+    }
+  };
+  const sqlInsert = async (w: number) => {
+    const s = shoppers[w] ?? first;
+    try {
+      await backend.db.transaction(async (tx) => {
+        await asCaller(tx, { role: 'service_role' } as Claims);
+        await tx.query(
+          `insert into public.orders (code, user_id, store_id, subtotal, delivery_fee, total, address)
+           values ($1, $2, $3, $4, 0, $4, $5::jsonb) returning id`,
+          [`BENCH-SQL-${process.pid}-${++seq}`, s.id, demoStore.id, cart.subtotal, JSON.stringify(address)],
+        );
+      });
+    } catch (err) {
+      fail('insert over SQL', String((err as Error).message));
+    }
+  };
+
   await load(4, 20, place);
   await load(4, 20, insert);
+  await load(4, 20, sqlPlace);
+  await load(4, 20, sqlInsert);
   const out: Figures[] = [];
   for (const workers of levels) {
     failures.clear();
     const p = await load(workers, callsPerLevel, place);
     const i = await load(workers, callsPerLevel, insert);
+    const sp = await load(workers, callsPerLevel, sqlPlace);
+    const si = await load(workers, callsPerLevel, sqlInsert);
     const placeMedianMs = median(p.times);
     const insertMedianMs = median(i.times);
+    const sqlOrders = (callsPerLevel * 1000) / sp.wallMs;
+    const sqlInserts = (callsPerLevel * 1000) / si.wallMs;
     out.push({
       shoppers: workers,
       placeMedianMs,
@@ -110,6 +161,8 @@ async function measure(backend: Backend): Promise<Figures[]> {
       insertMedianMs,
       insertsPerSecond: (callsPerLevel * 1000) / i.wallMs,
       ratio: placeMedianMs / insertMedianMs,
+      share: p.wallMs > 0 ? i.wallMs / p.wallMs : 0,
+      sql: { ordersPerSecond: sqlOrders, insertsPerSecond: sqlInserts, share: sqlOrders / sqlInserts },
       failed: [...failures.values()].reduce((a, n) => a + n, 0),
     });
     for (const [message, n] of failures) console.log(`  ${workers} shoppers: ${n} × ${message}`);
@@ -193,14 +246,26 @@ async function measureMixed(backend: Backend, workers: number): Promise<Mixed> {
 
 function print(title: string, rows: Figures[]): void {
   console.log(`\nplace_order through the local backend: ${title} (${callsPerLevel} calls per level)`);
-  console.log('shoppers  place_order median  orders/s  | bare insert median  inserts/s | ratio | failed');
+  console.log(
+    'shoppers  place_order median  orders/s  | bare insert median  inserts/s | ratio | share | over SQL: orders/s inserts/s share | failed',
+  );
+  const pct = (x: number) => `${(x * 100).toFixed(0)} %`.padStart(5);
   for (const r of rows) {
     console.log(
       `${String(r.shoppers).padStart(8)}  ${r.placeMedianMs.toFixed(2).padStart(15)} ms  ${r.ordersPerSecond
         .toFixed(0)
         .padStart(8)}  | ${r.insertMedianMs.toFixed(2).padStart(15)} ms  ${r.insertsPerSecond
         .toFixed(0)
-        .padStart(9)} | ${r.ratio.toFixed(1).padStart(4)}× | ${r.failed}`,
+        .padStart(9)} | ${r.ratio.toFixed(1).padStart(4)}× | ${pct(r.share)} | ${r.sql.ordersPerSecond
+        .toFixed(0)
+        .padStart(17)} ${r.sql.insertsPerSecond.toFixed(0).padStart(9)} ${pct(r.sql.share)} | ${r.failed}`,
+    );
+  }
+  const at32 = rows.find((r) => r.shoppers === 32);
+  if (at32) {
+    console.log(
+      `  at 32 shoppers place_order reaches ${pct(at32.share)} of the bare insert's throughput through the backend and ` +
+        `${pct(at32.sql.share)} over SQL (target ≥ 50 % on PostgreSQL)`,
     );
   }
 }

@@ -1,10 +1,17 @@
 // A small static server for the built app: files from dist/, and index.html for every route
 // so that deep links such as /product/12 open the app. Run as a script it is `npm start`'s app server.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  chooseEncoding,
+  compressBest,
+  compressible,
+  type Encoding,
+  MIN_COMPRESS_BYTES,
+} from '../server/compression.ts';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -41,6 +48,26 @@ function fileFor(base: string, target: string | undefined): string | undefined {
   return inside && existsSync(file) && statSync(file).isFile() ? file : join(base, 'index.html');
 }
 
+/** Hashed build output is immutable; other files (icons, fonts, pictures under assets/) keep a day's cache. */
+function immutable(base: string, file: string): string {
+  return file.startsWith(join(base, 'static') + sep)
+    ? 'public, max-age=31536000, immutable'
+    : 'public, max-age=86400';
+}
+
+/** Each file is compressed once per version and encoding, at the highest level, and kept. */
+const compressed = new Map<string, Promise<Buffer>>();
+function encoded(file: string, etag: string, encoding: Encoding): Promise<Buffer> {
+  const key = `${file}\0${etag}\0${encoding}`;
+  let body = compressed.get(key);
+  if (!body) {
+    body = compressBest(readFileSync(file), encoding);
+    body.catch(() => compressed.delete(key));
+    compressed.set(key, body);
+  }
+  return body;
+}
+
 export async function serveStatic(root: string, port = 0, host = '127.0.0.1'): Promise<StaticServer> {
   const base = resolve(root);
   // A request that cannot be read gets 400 and the server goes on; nothing a client sends may end it.
@@ -56,16 +83,53 @@ export async function serveStatic(root: string, port = 0, host = '127.0.0.1'): P
         return;
       }
       const isIndex = target.endsWith('index.html');
+      const type = types[extname(target)] ?? 'application/octet-stream';
+      const info = statSync(target);
+      const etag = `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"`;
+      const headers: Record<string, string> = {
+        'content-type': type,
+        // The page itself is asked for again each time (it names the current build's files); everything else
+        // under static/ carries its content hash in its name and never changes.
+        'cache-control': isIndex ? 'no-cache' : immutable(base, target),
+        etag,
+      };
+      if (compressible(type)) headers.vary = 'Accept-Encoding';
+      if (req.headers['if-none-match'] === etag) {
+        res.writeHead(304, headers).end();
+        return;
+      }
+      const encoding =
+        compressible(type) && info.size >= MIN_COMPRESS_BYTES
+          ? chooseEncoding(req.headers['accept-encoding'])
+          : undefined;
+      if (encoding) {
+        encoded(target, etag, encoding).then(
+          (body) => {
+            res.writeHead(200, {
+              ...headers,
+              'content-encoding': encoding,
+              'content-length': String(body.length),
+            });
+            res.end(req.method === 'HEAD' ? undefined : body);
+          },
+          () => {
+            if (!res.headersSent) res.writeHead(500).end();
+            else res.destroy();
+          },
+        );
+        return;
+      }
+      if (req.method === 'HEAD') {
+        res.writeHead(200, { ...headers, 'content-length': String(info.size) }).end();
+        return;
+      }
       const stream = createReadStream(target);
       stream.on('error', () => {
         if (!res.headersSent) res.writeHead(404).end();
         else res.destroy();
       });
       stream.once('open', () => {
-        res.writeHead(200, {
-          'content-type': types[extname(target)] ?? 'application/octet-stream',
-          'cache-control': isIndex ? 'no-cache' : 'public, max-age=31536000, immutable',
-        });
+        res.writeHead(200, { ...headers, 'content-length': String(info.size) });
         stream.pipe(res);
       });
     } catch {

@@ -2,6 +2,7 @@
 // caller's role from the apikey and Authorization headers.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Claims, JwtKeys } from './auth/jwt.ts';
+import { chooseEncoding, compressible, compressSync, MIN_COMPRESS_BYTES, varyOn } from './compression.ts';
 
 export interface Ctx {
   readonly req: IncomingMessage;
@@ -57,9 +58,19 @@ export function send(
   if (res.headersSent) return;
   const all: Record<string, string> = { ...corsHeaders, ...headers };
   if (body !== null && !('content-type' in all)) all['content-type'] = 'application/json; charset=utf-8';
-  if (body !== null) all['content-length'] = String(Buffer.byteLength(body));
+  let out = body;
+  if (body !== null && compressible(all['content-type'])) {
+    // Caches must keep the encodings apart, whether or not this reply was compressed.
+    all.vary = varyOn(all.vary, 'Accept-Encoding');
+    const encoding = chooseEncoding(ctx.req.headers['accept-encoding']);
+    if (encoding && Buffer.byteLength(body) >= MIN_COMPRESS_BYTES && !('content-encoding' in all)) {
+      out = compressSync(body, encoding);
+      all['content-encoding'] = encoding;
+    }
+  }
+  if (out !== null) all['content-length'] = String(Buffer.byteLength(out));
   res.writeHead(status, all);
-  res.end(ctx.method === 'HEAD' || body === null ? undefined : body);
+  res.end(ctx.method === 'HEAD' || out === null ? undefined : out);
 }
 
 export function sendJson(

@@ -1,6 +1,6 @@
 // The app root: theme, language and direction, text scaling, the router on screen, and the reaction to the app
 // coming back from the background. Created once the backend is open, inside the state container.
-import { MotionConfig } from 'motion/react';
+import { LazyMotion, MotionConfig } from 'motion/react';
 import { Fragment, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type LangDir, langDir } from '../core/i18n/index.ts';
 import { KeyboardDoneBar } from '../core/keyboard/done_bar.tsx';
@@ -38,7 +38,7 @@ import { setDefaultBack } from '../widgets/page.tsx';
 import { configureRefresh } from '../widgets/refresh.tsx';
 import { RecoveryScope, SafeBoundary } from '../widgets/safe.tsx';
 import { applyDocumentLang } from './document_lang.ts';
-import { markFirstFrameDrawn } from './first_frame.ts';
+import { afterFirstFrame, markFirstFrameDrawn } from './first_frame.ts';
 import {
   clampTextScale,
   scaledTypeSizes,
@@ -79,24 +79,31 @@ export function KitoApp() {
 
   return (
     <MotionConfig reducedMotion="user">
-      {/* Keyed by the language: a change rebuilds every text of the tree in the new language. */}
-      <Fragment key={lang.code}>
-        <NavigatorProvider navigator={nav}>
-          <RecoveryScope app={app}>
-            <div className="kito-app">
-              <KeyboardDoneBar>
-                <SafeBoundary>
-                  <RootStack />
-                </SafeBoundary>
-              </KeyboardDoneBar>
-              <OverlayHost />
-            </div>
-          </RecoveryScope>
-        </NavigatorProvider>
-      </Fragment>
+      <LazyMotion features={motionFeatures}>
+        {/* Keyed by the language: a change rebuilds every text of the tree in the new language. */}
+        <Fragment key={lang.code}>
+          <NavigatorProvider navigator={nav}>
+            <RecoveryScope app={app}>
+              <div className="kito-app">
+                <KeyboardDoneBar>
+                  <SafeBoundary>
+                    <RootStack />
+                  </SafeBoundary>
+                </KeyboardDoneBar>
+                <OverlayHost />
+              </div>
+            </RecoveryScope>
+          </NavigatorProvider>
+        </Fragment>
+      </LazyMotion>
     </MotionConfig>
   );
 }
+
+const motionFeatures = () =>
+  afterFirstFrame()
+    .then(() => import('./motion_features.ts'))
+    .then((m) => m.default);
 
 /** Back on the first page of a tab other than home goes to home, as Android shoppers expect; true when it did. */
 function homeFirst(nav: Navigator): boolean {

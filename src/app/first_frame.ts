@@ -2,6 +2,10 @@
 // A screen built in that stretch may leave what lies below the first screen for right after it.
 
 let drawn = false;
+let announce: () => void = () => undefined;
+const drawnOnce = new Promise<void>((resolve) => {
+  announce = resolve;
+});
 
 export function firstFrameDrawn(): boolean {
   return drawn;
@@ -9,4 +13,10 @@ export function firstFrameDrawn(): boolean {
 
 export function markFirstFrameDrawn(): void {
   drawn = true;
+  announce();
+}
+
+/** Settles once the first frame has been drawn: for what the first screen does not need. */
+export function afterFirstFrame(): Promise<void> {
+  return drawnOnce;
 }

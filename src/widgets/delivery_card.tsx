@@ -1,5 +1,5 @@
 // The delivery result for one store and one place (checkout, address form): loading, paid, free or unavailable.
-import { motion } from 'motion/react';
+import { m as motion } from 'motion/react';
 import { tr } from '../core/i18n/index.ts';
 import type { Store } from '../data/models/index.ts';
 import { quoteOrNull, quoteProvider } from '../state/quotes.ts';

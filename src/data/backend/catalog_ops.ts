@@ -3,24 +3,48 @@
 // ever has to check.
 import { Catalog, setSupportWhatsApp } from '../catalog.ts';
 import { asRow, Category, Product, type Row, Store } from '../models/index.ts';
+import { catalogColumns, productPageSize } from './catalog_queries.ts';
 import type { BackendClient } from './client.ts';
 import { wrapFailure } from './errors.ts';
 
-/**
- * Hosted projects cap a response at 1000 rows by default, so products are read in pages of that size;
- * a short page is the last one. The id breaks ties in the order, so no row falls between two pages.
- */
-export const productPageSize = 1000;
+export { catalogColumns, catalogQueries, productPageSize } from './catalog_queries.ts';
+
+/** Rows the start-up page already read; each is used once, by the first catalog load, and only if it arrived. */
+export interface EarlyCatalogReads {
+  categories: Promise<unknown>;
+  stores: Promise<unknown>;
+  /** The first page of products. */
+  products: Promise<unknown>;
+}
+
+let early: EarlyCatalogReads | undefined;
+
+/** Hands the start-up page's reads to the first catalog load. */
+export function adoptEarlyCatalogReads(reads: EarlyCatalogReads | undefined): void {
+  early = reads;
+}
 
 function rowsOf(data: unknown, table: string): Row[] {
   if (!Array.isArray(data)) throw new TypeError(`${table}: expected a list of rows`);
   return data.map((r, i) => asRow(r, `${table}[${i}]`));
 }
 
-async function readCategories(client: BackendClient): Promise<Row[]> {
+/** The early read's rows, or undefined when it failed in any way (the client then reads again and reports). */
+async function earlyRows(read: Promise<unknown> | undefined, table: string): Promise<Row[] | undefined> {
+  if (!read) return undefined;
+  try {
+    return rowsOf(await read, table);
+  } catch {
+    return undefined;
+  }
+}
+
+async function readCategories(client: BackendClient, first?: Promise<unknown>): Promise<Row[]> {
+  const ready = await earlyRows(first, 'categories');
+  if (ready) return ready;
   const { data, error } = await client
     .from('categories')
-    .select('*,groups:category_groups(*),subs:subcategories(*)')
+    .select(catalogColumns.categories)
     .eq('is_active', true)
     .order('sort', { ascending: true, nullsFirst: false })
     .retry(false);
@@ -28,10 +52,12 @@ async function readCategories(client: BackendClient): Promise<Row[]> {
   return rowsOf(data, 'categories');
 }
 
-async function readStores(client: BackendClient): Promise<Row[]> {
+async function readStores(client: BackendClient, first?: Promise<unknown>): Promise<Row[]> {
+  const ready = await earlyRows(first, 'stores');
+  if (ready) return ready;
   const { data, error } = await client
     .from('stores')
-    .select('*,is_live')
+    .select(catalogColumns.stores)
     .eq('status', 'active')
     .gt('subscription_ends_at', new Date().toISOString())
     .retry(false);
@@ -39,12 +65,19 @@ async function readStores(client: BackendClient): Promise<Row[]> {
   return rowsOf(data, 'stores');
 }
 
-async function readProducts(client: BackendClient): Promise<Row[]> {
+async function readProducts(client: BackendClient, first?: Promise<unknown>): Promise<Row[]> {
   const all: Row[] = [];
-  for (let from = 0; ; from += productPageSize) {
+  const ready = await earlyRows(first, 'products');
+  let from = 0;
+  if (ready) {
+    all.push(...ready);
+    if (ready.length < productPageSize) return all;
+    from = productPageSize;
+  }
+  for (; ; from += productPageSize) {
     const { data, error } = await client
       .from('products')
-      .select('*')
+      .select(catalogColumns.products)
       .eq('is_active', true)
       .order('created_at', { ascending: false, nullsFirst: false })
       .order('id', { ascending: true })
@@ -80,11 +113,13 @@ export function buildCatalog(
 
 /** Reads the catalog and makes it the current one; on any failure the previous catalog stays. */
 export async function loadCatalog(client: BackendClient): Promise<void> {
+  const first = early;
+  early = undefined;
   try {
     const [categoryRows, storeRows, productRows] = await Promise.all([
-      readCategories(client),
-      readStores(client),
-      readProducts(client),
+      readCategories(client, first?.categories),
+      readStores(client, first?.stores),
+      readProducts(client, first?.products),
     ]);
     Catalog.instance = buildCatalog(categoryRows, storeRows, productRows);
   } catch (failure) {

@@ -60,8 +60,11 @@ export class Backend {
    */
   static async open(client: BackendClient, guestFavorites: Iterable<string>): Promise<Backend> {
     const backend = new Backend(client, guestFavorites);
+    // Settings and banners do not depend on the catalog, so they are read while it loads; a failed catalog
+    // still fails the opening, and these two never fail it.
+    const rest = Promise.all([backend.loadSettings(), backend.loadBanners().catch(() => undefined)]);
     await backend.loadCatalog();
-    await Promise.all([backend.loadSettings(), backend.loadBanners().catch(() => undefined)]);
+    await rest;
     if (await backend.hasStoredSession()) {
       try {
         await backend._openSession();

@@ -1,5 +1,5 @@
 // The frame shared by the sign-in, registration and reset pages.
-import { motion } from 'motion/react';
+import { m as motion } from 'motion/react';
 import { type ReactNode, type TouchEvent, useRef } from 'react';
 import { tr } from '../../core/i18n/index.ts';
 import { useNavigator } from '../../core/router/context.tsx';

@@ -1,5 +1,5 @@
 // The cart tab: one card per store, because every store prepares, prices, delivers and is checked out on its own.
-import { motion } from 'motion/react';
+import { m as motion } from 'motion/react';
 import { tr } from '../../core/i18n/index.ts';
 import { useNavigator } from '../../core/router/context.tsx';
 import { HOME } from '../../core/router/routes.ts';

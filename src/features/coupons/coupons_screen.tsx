@@ -1,5 +1,5 @@
 // "/coupons": the active coupons, each with its code to copy for checkout.
-import { motion } from 'motion/react';
+import { m as motion } from 'motion/react';
 import { tr } from '../../core/i18n/index.ts';
 import { dateAr, money } from '../../core/utils/format.ts';
 import { storeOrNull } from '../../data/catalog.ts';

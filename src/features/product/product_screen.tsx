@@ -1,6 +1,6 @@
 // The page of one product: photos, price and stock, sizes, delivery, seller, details and related products, with
 // the quantity and the two add buttons in a bar over the bottom of the page.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { tr } from '../../core/i18n/index.ts';
 import { useNavigator } from '../../core/router/context.tsx';
 import { HOME } from '../../core/router/routes.ts';
@@ -97,6 +97,18 @@ function animateScroll(el: HTMLElement, to: number): void {
   requestAnimationFrame(step);
 }
 
+/**
+ * False on the page's first build, true right after it: the related products lie below the first screen, and
+ * building their cards with it would hold back the first frame of the page's opening on a slow phone.
+ */
+function useAfterOpening(): boolean {
+  const [built, setBuilt] = useState(false);
+  useEffect(() => {
+    startTransition(() => setBuilt(true));
+  }, []);
+  return built;
+}
+
 function ProductPage({ id, first, firstStore }: { id: string; first: Product; firstStore: Store | null }) {
   const app = useAppState();
   const nav = useNavigator();
@@ -144,6 +156,7 @@ function ProductPage({ id, first, firstStore }: { id: string; first: Product; fi
 
   const onPage = useCallback((page: number) => setImagePage(page), []);
   usePageTitle(p.name);
+  const related = useAfterOpening();
 
   return (
     <main className="product-page" data-testid="product-page" data-product-id={p.id}>
@@ -222,7 +235,7 @@ function ProductPage({ id, first, firstStore }: { id: string; first: Product; fi
             {store ? <SellerCard product={p} store={store} /> : null}
             <DescriptionCard product={p} store={store} />
           </div>
-          {fromStore.length > 0 && store ? (
+          {related && fromStore.length > 0 && store ? (
             <section className="product-related" data-testid="more-from-store">
               <SectionTitle
                 icon="store"
@@ -233,7 +246,7 @@ function ProductPage({ id, first, firstStore }: { id: string; first: Product; fi
               <ProductStrip products={fromStore} />
             </section>
           ) : null}
-          {similar.length > 0 ? (
+          {related && similar.length > 0 ? (
             <section className="product-related" data-testid="similar-products">
               <SectionTitle icon="sparkle" title={tr('منتجات مشابهة', 'Similar products')} />
               <ProductSliverGrid products={similar} />

@@ -1,6 +1,6 @@
 // The five-tab shell: the current tab's page drawn behind a floating bottom bar. A tab is mounted the first time
 // it is shown and then kept, hidden, so it comes back with its state and scroll position.
-import { motion } from 'motion/react';
+import { m as motion } from 'motion/react';
 import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { safeAreaInset } from '../../app/safe_area.ts';
 import { tr } from '../../core/i18n/index.ts';

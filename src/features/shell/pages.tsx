@@ -14,7 +14,6 @@ import { useCell } from '../../state/react.tsx';
 import { routes as account } from '../account/routes.ts';
 import { routes as address } from '../address/routes.ts';
 import { routes as auth } from '../auth/routes.ts';
-import { CartScreen } from '../cart/cart_screen.tsx';
 import { routes as category } from '../category/routes.ts';
 import { routes as checkout } from '../checkout/routes.ts';
 import { routes as coupons } from '../coupons/routes.ts';
@@ -22,8 +21,6 @@ import { routes as favorites } from '../favorites/routes.ts';
 import { HomeScreen } from '../home/home_screen.tsx';
 import { routes as notifications } from '../notifications/routes.ts';
 import { routes as orders } from '../orders/routes.ts';
-import { AllProductsGridPage } from '../product/dev_grid.tsx';
-import { ProductScreen } from '../product/product_screen.tsx';
 import { routes as search } from '../search/routes.ts';
 import { routes as store } from '../store/routes.ts';
 import { routes as support } from '../support/routes.ts';
@@ -39,6 +36,19 @@ const withDevRoutes = import.meta.env.VITE_KITO_RELEASE !== '1';
 export const appRoutes: readonly RouteDef[] = withDevRoutes ? [...routeTable, ...devRoutes] : routeTable;
 
 const notYet = () => <UnavailablePage kind="page" />;
+
+// The cart and the product page are the likeliest next pages, so their chunks are fetched first after the first
+// screen; they stay out of the first load.
+const cartPage: PageLoader = () =>
+  import('../cart/cart_screen.tsx').then(({ CartScreen }) => ({ default: () => <CartScreen /> }));
+const productPage: PageLoader = () =>
+  import('../product/product_screen.tsx').then(({ ProductScreen }) => ({
+    default: ({ match }) => <ProductScreen id={match.params.id ?? ''} />,
+  }));
+const devGridPage: PageLoader = () =>
+  import('../product/dev_grid.tsx').then(({ AllProductsGridPage }) => ({
+    default: () => <AllProductsGridPage />,
+  }));
 
 const featureRoutes: FeatureRoutes = {
   ...auth,
@@ -73,7 +83,11 @@ export const builtRoutes: ReadonlySet<RouteId> = new Set<RouteId>([
 
 /** Fetches the chunks of every screen not in the first load, in idle time. */
 export function prefetchScreens(): void {
-  prefetchPages(Object.values(featureRoutes).filter((l): l is PageLoader => l != null));
+  prefetchPages([
+    productPage,
+    cartPage,
+    ...Object.values(featureRoutes).filter((l): l is PageLoader => l != null),
+  ]);
 }
 
 /** Pages whose entity comes from the catalog look it up when built, and again after every full refresh. */
@@ -84,7 +98,7 @@ function Guarded({ match }: { match: RouteMatch }) {
     case 'category':
       return guardRoute(categoryOrNull(id) != null, 'category', () => lazyOr(match));
     case 'product':
-      return guardRoute(productOrNull(id) != null, 'product', () => <ProductScreen id={id} />);
+      return guardRoute(productOrNull(id) != null, 'product', () => renderLazy(productPage, match));
     default:
       return guardRoute(storeOrNull(id) != null, 'store', () => lazyOr(match));
   }
@@ -99,7 +113,7 @@ export function buildPage(match: RouteMatch | null): ReactNode {
     case 'home':
       return <HomeScreen />;
     case 'cart':
-      return <CartScreen />;
+      return renderLazy(cartPage, match);
     case 'category':
     case 'product':
     case 'store':
@@ -111,7 +125,7 @@ export function buildPage(match: RouteMatch | null): ReactNode {
     case 'devRecoveryLayouts':
       return withDevRoutes ? <RecoveryLayoutsPage /> : <UnavailablePage kind="page" />;
     case 'devGrid':
-      return withDevRoutes ? <AllProductsGridPage /> : <UnavailablePage kind="page" />;
+      return withDevRoutes ? renderLazy(devGridPage, match) : <UnavailablePage kind="page" />;
     default:
       return lazyOr(match);
   }

@@ -1,6 +1,6 @@
 // The root stack on screen: every page of the navigator stays mounted (keeping its state and scroll) and only the
 // top one is shown and reachable; each page is guarded, so a page that fails to build heals in place.
-import { AnimatePresence, motion, type Transition, useIsPresent } from 'motion/react';
+import { AnimatePresence, m as motion, type Transition, useIsPresent } from 'motion/react';
 import { memo, useEffect, useMemo } from 'react';
 import { PageProvider, useNavState } from '../../core/router/context.tsx';
 import type { PageEntry } from '../../core/router/navigator.ts';

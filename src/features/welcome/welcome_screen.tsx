@@ -1,7 +1,7 @@
 // The full-screen introduction: self-advancing photo slides, the language switch, four category shortcuts, and
 // the way into the shop.
 import useEmblaCarousel from 'embla-carousel-react';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m as motion } from 'motion/react';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppLang, langDir, tr } from '../../core/i18n/index.ts';
 import { useNavigator, usePageActive } from '../../core/router/context.tsx';
