@@ -211,10 +211,36 @@ test('the counters follow the open orders, the favorites, the stores and the cou
     ] as const) {
       await account(page).getByTestId(tile).click();
       await expect(top(page)).toHaveAttribute('data-route', route);
+      await expect(top(page).getByTestId('unavailable-page')).toHaveCount(0);
       await page.goBack();
       await expect(account(page)).toBeVisible();
     }
   });
+});
+
+test('every row of the signed-in tab opens a page that exists', async ({ page, openApp, backend }) => {
+  const { prefs } = await shopper(backend);
+  await openApp('/account', { prefs: { ...prefs, lang: 'en' } });
+  for (const [row, route] of [
+    ['row-addresses', 'addresses'],
+    ['row-password', 'profilePassword'],
+    ['row-notifications', 'notifications'],
+    ['row-recent', 'recent'],
+    ['row-categories', 'categories'],
+    ['row-stores', 'stores'],
+    ['row-settings', 'settings'],
+    ['row-help', 'help'],
+    ['row-returns', 'legal'],
+    ['row-about', 'legal'],
+    ['edit-profile', 'profileEdit'],
+  ] as const) {
+    await account(page).getByTestId(row).click();
+    await expect(top(page)).toHaveAttribute('data-route', route);
+    await expect(top(page).getByTestId('page-loading')).toHaveCount(0);
+    await expect(top(page).getByTestId('unavailable-page')).toHaveCount(0);
+    await page.goBack();
+    await expect(account(page)).toBeVisible();
+  }
 });
 
 test('the name and password pages check what is typed and change the account', async ({

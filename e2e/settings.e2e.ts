@@ -197,6 +197,7 @@ for (const look of looks) {
     ] as const) {
       await settings(page).getByTestId(row).click();
       await expect(top(page)).toHaveAttribute('data-location', route);
+      await expect(top(page).getByTestId('unavailable-page')).toHaveCount(0);
       await page.goBack();
       await expect(settings(page)).toBeVisible();
     }
