@@ -45,7 +45,10 @@ function fileFor(base: string, target: string | undefined): string | undefined {
   if (path.includes('\0')) return undefined;
   const file = normalize(join(base, path));
   const inside = file === base || file.startsWith(base + sep);
-  return inside && existsSync(file) && statSync(file).isFile() ? file : join(base, 'index.html');
+  if (inside && existsSync(file) && statSync(file).isFile()) return file;
+  // A missing asset is missing: answering it with the page would hand HTML to whoever asked for an icon or a font.
+  if (inside && /^\/(assets|static)\//.test(path)) return file;
+  return join(base, 'index.html');
 }
 
 /** Hashed build output is immutable; other files (icons, fonts, pictures under assets/) keep a day's cache. */

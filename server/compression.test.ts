@@ -139,6 +139,15 @@ describe('static server', () => {
     expect(r.headers['cache-control']).toBe('public, max-age=86400');
   });
 
+  it.each(['assets/icons/absent.svg', 'static/gone-123.js'])(
+    'answers a missing file %s with 404, not the page',
+    async (path) => {
+      const r = await raw(`${app.url}${path}`, {});
+      expect(r.status).toBe(404);
+      expect(String(r.body)).not.toContain('<title>');
+    },
+  );
+
   it('still answers a malformed address with 400', async () => {
     const r = await raw(`${app.url}%E0%A4%A`, { 'accept-encoding': 'br' });
     expect(r.status).toBe(400);

@@ -24,6 +24,15 @@ describe('icon file reads', () => {
     expect(fetchMock).toHaveBeenCalledTimes(3);
   });
 
+  it('takes a page served in place of a missing file as missing, never as markup', async () => {
+    const page = '<!doctype html><div id="root"><main class="boot">…</main></div>';
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.resolve(new Response(page, { status: 200 }))),
+    );
+    expect(await loadSvg('assets/icons/not-there.svg')).toBeNull();
+  });
+
   it('takes a file the server says is absent as missing, without retrying', async () => {
     const fetchMock = vi.fn(() => Promise.resolve(new Response('no', { status: 404 })));
     vi.stubGlobal('fetch', fetchMock);

@@ -31,7 +31,10 @@ async function fetchSvg(path: string): Promise<string | null> {
   // Only an answer saying the file is not there makes it missing; a server error may pass.
   if (res.status >= 500 || res.status === 408 || res.status === 429) throw new ReadFailed(path);
   if (!res.ok) return null;
-  return prepare(await res.text());
+  const text = await res.text();
+  // A server that answers unknown paths with its page has not found the file either.
+  if (!/<svg[\s>]/.test(text)) return null;
+  return prepare(text);
 }
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
