@@ -68,8 +68,10 @@ test.describe('sheets hold focus', () => {
     await expect.poll(() => focusIn(page, 'size-sheet')).toBe(true);
     expect(await behindIsInert(page)).toBe(true);
     expect(await tabAround(page, 'size-sheet')).toEqual([]);
-    // Escape from a control that keeps its keys to itself (a card's heart keeps presses from its card).
-    await sheet.getByTestId('size-chip').first().focus();
+    // Escape from a control that keeps its key presses to itself, as a card's heart does for its card.
+    const chip = sheet.getByTestId('size-chip').first();
+    await chip.evaluate((el) => el.addEventListener('keydown', (e) => e.stopPropagation()));
+    await chip.focus();
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
     await expect(add).toBeFocused();
@@ -111,6 +113,26 @@ test.describe('with reduced motion', () => {
     expect(breathing).toBe('none');
     await page.waitForTimeout(5_600);
     await expect(welcome).toHaveAttribute('data-slide', '0');
+    await test.step('a swipe lands at once instead of sliding', async () => {
+      // In English the next slide lies to the right: the finger moves leftwards.
+      await page.mouse.move(340, 300);
+      await page.mouse.down();
+      for (let i = 1; i <= 8; i++) await page.mouse.move(340 - 32 * i, 300);
+      await page.mouse.up();
+      const track = welcome.locator('.welcome-track');
+      const at = () => track.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+      const soon = await track.evaluate(
+        (el) =>
+          new Promise<number>((done) =>
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => done(new DOMMatrix(getComputedStyle(el).transform).m41)),
+            ),
+          ),
+      );
+      await page.waitForTimeout(500);
+      await expect(welcome).toHaveAttribute('data-slide', '1');
+      expect(soon).toBeCloseTo(await at(), 0);
+    });
     await top(page).getByTestId('welcome-start').click();
     const carousel = top(page).getByTestId('promo-carousel');
     await expect(carousel).toBeVisible();
@@ -275,6 +297,17 @@ test.describe('names, titles and order', () => {
     await expect(top(page).getByTestId('home-screen')).toBeVisible();
     await expect(page).toHaveTitle('Home – Kito');
   });
+
+  for (const c of [
+    { location: '/cart', lang: 'ar', title: 'السلة – Kito' },
+    { location: '/welcome', lang: 'en', title: 'Welcome – Kito' },
+    { location: '/login', lang: 'en', title: /^\S.* – Kito$/ },
+  ]) {
+    test(`${c.location} in ${c.lang} has a title that names it`, async ({ page, openApp }) => {
+      await openApp(c.location, { prefs: { lang: c.lang } });
+      await expect(page).toHaveTitle(c.title);
+    });
+  }
 
   test('a page that cannot be found names itself and has no empty heading', async ({ page, openApp }) => {
     await openApp('/abc', { prefs: { lang: 'en' } });

@@ -418,8 +418,8 @@ for (const look of looks) {
 async function signInOnLoginPage(page: Page, phone: string, pass: string) {
   const login = top(page);
   await expect(login).toHaveAttribute('data-route', 'login');
-  await login.locator('input[type="tel"]').fill(phone);
-  await login.locator('input[type="password"]').fill(pass);
-  await login.locator('input[type="password"]').press('Enter');
+  await login.getByTestId('login-phone').fill(phone);
+  await login.getByTestId('login-password').fill(pass);
+  await login.getByTestId('login-submit').click();
   await expect(top(page)).not.toHaveAttribute('data-route', 'login');
 }

@@ -3,7 +3,7 @@
 // a save with missing parts asks for.
 import type { Page } from '@playwright/test';
 import { authStorageKey } from '../src/data/backend/client.ts';
-import { expectAccessible } from './checkout_a11y.ts';
+import { expectAccessible } from './a11y.ts';
 import { expect, signedInPrefs, test } from './fixtures.ts';
 
 interface Db {

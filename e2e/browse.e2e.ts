@@ -4,7 +4,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expectAccessible } from './a11y.ts';
 
-import { expect, test } from './fixtures.ts';
+import { expect, prefKey, test } from './fixtures.ts';
 
 const top = (page: Page) => page.locator('[data-testid="page"][data-top="true"]');
 async function shot(page: Page, info: TestInfo, name: string) {
@@ -151,6 +151,21 @@ test('every link into these pages from home, the product page and the welcome pa
     expect(where(page)).toBe('/category/bags');
     await back(page);
     await expect.poll(() => route(page)).toBe('home');
+  });
+
+  await test.step("the account tab's rows open the recently viewed page, the categories and the stores", async () => {
+    for (const row of [
+      { testId: 'row-recent', route: 'recent' },
+      { testId: 'row-categories', route: 'categories' },
+      { testId: 'row-stores', route: 'stores' },
+    ]) {
+      await top(page).getByTestId('tab-user').click();
+      await top(page).getByTestId(row.testId).click();
+      await expect.poll(() => route(page)).toBe(row.route);
+      await back(page);
+      await expect.poll(() => route(page)).toBe('account');
+    }
+    await top(page).getByTestId('tab-home').click();
   });
 });
 
@@ -357,7 +372,8 @@ test('the recently viewed page lists the products opened, newest first, and its 
   openApp,
   appServer,
 }) => {
-  await openApp('/product/p003', { prefs: { lang: 'en' } });
+  // A product that has left the catalog is dropped from the page and then from the stored list.
+  await openApp('/product/p003', { prefs: { lang: 'en', recent_viewed: JSON.stringify(['gone-product']) } });
   await expect(top(page).getByTestId('product-page')).toBeVisible();
   await page.goto(new URL('product/p010', appServer.url).href);
   await expect(top(page).getByTestId('product-page')).toBeVisible();
@@ -368,6 +384,9 @@ test('the recently viewed page lists the products opened, newest first, and its 
       .locator('[data-product-id]')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-product-id')));
   await expect.poll(ids).toEqual(['p010', 'p003']);
+  await expect
+    .poll(() => page.evaluate((k) => localStorage.getItem(k), prefKey('recent_viewed')))
+    .toBe(JSON.stringify(['p010', 'p003']));
   await screen.getByTestId('recent-clear').click();
   await expect(screen.getByTestId('recent-empty')).toBeVisible();
   await expect(screen.getByTestId('recent-clear')).toHaveCount(0);

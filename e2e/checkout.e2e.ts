@@ -4,8 +4,8 @@
 import type { Browser, Page } from '@playwright/test';
 import { StoreConsole } from '../server/cli/store_console.ts';
 import { authStorageKey, createBackendClient } from '../src/data/backend/client.ts';
-import { expectAccessible } from './checkout_a11y.ts';
-import { expect, pointAppAt, prefKey, signedInPrefs, test } from './fixtures.ts';
+import { expectAccessible } from './a11y.ts';
+import { expect, pointAppAt, prefKey, signedInPrefs, test, uniquePhone } from './fixtures.ts';
 
 interface Db {
   query(sql: string, p?: unknown[]): Promise<{ rows: unknown[] }>;
@@ -112,13 +112,14 @@ async function applyCoupon(page: Page, code: string) {
   await top(page).getByTestId('coupon-apply').click();
 }
 
+// The Arabic shopper starts as a guest and registers at checkout; the English one is signed in already.
 const looks = [
-  { lang: 'ar', theme: 'light' },
-  { lang: 'en', theme: 'dark' },
+  { lang: 'ar', theme: 'light', guest: true },
+  { lang: 'en', theme: 'dark', guest: false },
 ] as const;
 
-for (const { lang, theme } of looks) {
-  test(`${lang} ${theme}: two stores in the cart, a new address on the map, a coupon and a note, one order placed`, async ({
+for (const { lang, theme, guest } of looks) {
+  test(`${lang} ${theme}${guest ? ', registering at checkout' : ''}: two stores in the cart, a new address on the map, a coupon and a note, one order placed`, async ({
     page,
     openApp,
     backend,
@@ -126,8 +127,8 @@ for (const { lang, theme } of looks) {
     test.setTimeout(120_000);
     const a = await productOf(backend.db, 'noor-fashion', 13000);
     const b = await productOf(backend.db, 'glow-beauty');
-    const prefs = await signedInPrefs(backend);
-    const userId = userIdOf(prefs);
+    const phone = uniquePhone();
+    const prefs = guest ? {} : await signedInPrefs(backend, phone);
     const quote = quoter(backend);
     const subtotal = 2 * a.price;
     const en = lang === 'en';
@@ -135,11 +136,23 @@ for (const { lang, theme } of looks) {
       prefs: { ...prefs, lang, theme, cart: JSON.stringify([line(a, 2), line(b, 1)]) },
     });
 
-    await test.step('the store’s checkout button opens its checkout, with no address yet', async () => {
+    await test.step('the store’s checkout button opens its checkout (a guest registers first), with no address yet', async () => {
       const noor = top(page)
         .getByTestId('store-group')
         .filter({ has: page.locator('[data-store-id="noor-fashion"]') });
       await noor.getByTestId('checkout-button').click();
+      if (guest) {
+        await expect(top(page)).toHaveAttribute('data-location', '/login?from=%2Fcheckout%2Fnoor-fashion');
+        await top(page).getByTestId('login-to-register').click();
+        const form = top(page).getByTestId('register-screen');
+        await expect(form).toBeVisible();
+        await form.getByTestId('register-name').fill('سارة علي');
+        await form.getByTestId('register-phone').fill(phone);
+        await form.getByTestId('register-password').fill('secret-pass-1');
+        await form.getByTestId('register-confirm').fill('secret-pass-1');
+        await form.getByTestId('register-terms').click();
+        await form.getByTestId('register-submit').click();
+      }
       await expect(top(page)).toHaveAttribute('data-location', '/checkout/noor-fashion');
       await expect(checkout(page).getByTestId('add_address')).toBeVisible();
       await expect(top(page).getByTestId('step_next_0')).toHaveAttribute('aria-disabled', 'true');
@@ -147,6 +160,11 @@ for (const { lang, theme } of looks) {
       await expectAccessible(page, 'checkout without an address');
       await page.screenshot({ path: info.outputPath(`checkout-empty-${lang}-${theme}.png`) });
     });
+    const userId = (
+      (await backend.db.query('select id from public.profiles where phone = $1', [phone])).rows[0] as {
+        id: string;
+      }
+    ).id;
 
     await test.step('an address added by moving the map and picking governorate and area', async () => {
       await checkout(page).getByTestId('add_address').click();
@@ -277,8 +295,9 @@ for (const { lang, theme } of looks) {
       await gold.click();
       await expect(top(page)).toHaveAttribute('data-location', '/checkout/glow-beauty');
       await expect(checkout(page).getByTestId('checkout-address')).toHaveAttribute('aria-checked', 'true');
+      // Below the checkouts: the cart the shopper came from, or home where registration left them.
       await page.goBack();
-      await expect(top(page)).toHaveAttribute('data-location', '/cart');
+      await expect(top(page)).toHaveAttribute('data-location', guest ? '/home' : '/cart');
     });
   });
 }
@@ -383,6 +402,13 @@ test('a price changed on the review step is refused once, shown anew, and the ne
     const orders = await ordersOf(backend.db, userId);
     expect(orders.map((o) => [o.subtotal, o.items[0]?.unit_price])).toEqual([[2 * raised, raised]]);
     expect(fee).toBeGreaterThanOrEqual(0);
+    // The only store is checked out: no gold button. "Track order" leaves the order over the orders tab.
+    await expect(top(page).getByTestId('success-next-store')).toHaveCount(0);
+    await top(page).getByTestId('success-track').click();
+    await expect(top(page)).toHaveAttribute('data-location', `/order/${orders[0]?.id}`);
+    await expect(top(page).getByTestId('order-details')).toBeVisible();
+    await page.goBack();
+    await expect(top(page)).toHaveAttribute('data-location', '/orders');
   } finally {
     await console.price(p.id, p.price);
   }

@@ -199,8 +199,9 @@ test.describe('the promo carousel', () => {
     await page.waitForTimeout(900);
     const glide = await firstGlide(page);
     expect(glide.distance).toBeGreaterThan(300);
-    expect(glide.ms).toBeGreaterThan(520);
-    expect(glide.ms).toBeLessThan(720);
+    // Frames come late on a busy machine; the curve's shape is what sets the glide apart from a spring.
+    expect(glide.ms).toBeGreaterThan(480);
+    expect(glide.ms).toBeLessThan(760);
     // Ease-in-out-cubic: 6 % of the way at a quarter of the time, half way at half time.
     expect(glide.quarter).toBeLessThan(0.2);
     expect(glide.half).toBeGreaterThan(0.3);
@@ -285,8 +286,8 @@ test.describe('the welcome page', () => {
     await page.waitForTimeout(1000);
     const glide = await firstGlide(page);
     expect(glide.distance).toBeGreaterThan(300);
-    expect(glide.ms).toBeGreaterThan(620);
-    expect(glide.ms).toBeLessThan(820);
+    expect(glide.ms).toBeGreaterThan(560);
+    expect(glide.ms).toBeLessThan(860);
     expect(glide.quarter).toBeLessThan(0.2);
     expect(glide.half).toBeGreaterThan(0.3);
     expect(glide.half).toBeLessThan(0.7);

@@ -10,7 +10,7 @@ import { ArtAssets } from './art/assets.ts';
 import { KitoIcon } from './art/icon.tsx';
 import { ArtSvg, PhotoArt } from './art/pictures.tsx';
 import { Pressable } from './pressable.tsx';
-import { BANNER_GLIDE_MS, glideTo, useReducedMotionSetting } from './promo_banner_glide.ts';
+import { BANNER_GLIDE_MS, glideTo, jumpOnRelease, useReducedMotionSetting } from './promo_banner_glide.ts';
 import {
   bannerLook,
   carouselPages,
@@ -70,6 +70,8 @@ export function PromoCarousel() {
     setIndex(shown);
     api?.scrollTo(shown, true);
   }, [api, index, shown]);
+
+  useEffect(() => (api && reduced ? jumpOnRelease(api) : undefined), [api, reduced]);
 
   // With reduced motion nothing moves by itself; a keyboard user inside the carousel holds it still.
   useEffect(() => {

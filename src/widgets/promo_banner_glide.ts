@@ -58,6 +58,18 @@ export function glideTo(api: EmblaCarouselType, index: number, ms: number): () =
   return finish;
 }
 
+/**
+ * With reduced motion, a swipe lands at once: the pager follows the finger while it is down (the shopper moves it),
+ * and on release jumps to the page it settles on instead of sliding there. Returns the stop.
+ */
+export function jumpOnRelease(api: EmblaCarouselType): () => void {
+  const land = () => api.scrollTo(api.selectedScrollSnap(), true);
+  api.on('pointerUp', land);
+  return () => {
+    api.off('pointerUp', land);
+  };
+}
+
 const REDUCE = '(prefers-reduced-motion: reduce)';
 
 function subscribeReduced(onChange: () => void): () => void {

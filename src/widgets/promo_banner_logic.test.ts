@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLang, setCurrentLang } from '../core/i18n/index.ts';
+import { AA_TEXT, contrastRatio } from '../core/theme/contrast.ts';
 import { Catalog } from '../data/catalog.ts';
 import {
   BannerKind,
@@ -12,10 +13,12 @@ import {
 import {
   bannerLook,
   bannerTheme,
+  bannerThemes,
   carouselPages,
   clampIndex,
   fallbackBanner,
   nextPage,
+  readableTheme,
   safeBannerRoute,
   welcomeCardCopy,
 } from './promo_banner_logic.ts';
@@ -128,6 +131,31 @@ describe('bannerTheme', () => {
     ['toString', '#0C86DE', '#38B6FF', '#FFFFFF', 'sky'],
   ])('%s draws %s to %s in %s over the %s art', (name, start, end, fg, art) => {
     expect(bannerTheme(name)).toEqual({ start, end, fg, art });
+  });
+});
+
+describe('banner texts read on their theme', () => {
+  const hex = (c: string) => 0xff000000 + Number.parseInt(c.slice(1), 16);
+  it.each(Object.entries(bannerThemes))('%s', (_name, theme) => {
+    const drawn = readableTheme(theme);
+    for (const stop of [drawn.start, drawn.end]) {
+      expect(contrastRatio(hex(theme.fg), hex(stop))).toBeGreaterThanOrEqual(AA_TEXT);
+    }
+    // A colour that already reads is left as designed.
+    for (const [was, now] of [
+      [theme.start, drawn.start],
+      [theme.end, drawn.end],
+    ] as const) {
+      if (contrastRatio(hex(theme.fg), hex(was)) >= AA_TEXT) expect(now).toBe(was);
+    }
+  });
+
+  it('a text banner is drawn on the readable colours, a picture banner keeps the designed ones', () => {
+    expect(bannerLook(banner({ theme: 'mint' })).theme).toEqual(readableTheme(bannerTheme('mint')));
+    const picture = bannerLook(
+      banner({ theme: 'mint', kind: BannerKind.image, imageUrl: 'https://x/p.png' }),
+    );
+    expect(picture.theme).toEqual(bannerTheme('mint'));
   });
 });
 

@@ -1,6 +1,8 @@
 // What a promotional banner looks like and where it leads, as plain functions of the banner and the catalog,
 // so the carousel's decisions are testable without a browser.
 import { tr } from '../core/i18n/index.ts';
+import { type Color, cssColor } from '../core/theme/colors.ts';
+import { readableOn } from '../core/theme/contrast.ts';
 import { categoryOrNull, productOrNull, storeOrNull } from '../data/catalog.ts';
 import { BannerKind, PromoBanner } from '../data/models/index.ts';
 
@@ -31,6 +33,18 @@ export function bannerTheme(name: string): BannerTheme {
   return Object.hasOwn(bannerThemes, name)
     ? (bannerThemes[name] as BannerTheme)
     : (bannerThemes.sky as BannerTheme);
+}
+
+const hexColor = (hex: string): Color => 0xff000000 + Number.parseInt(hex.slice(1), 16);
+
+/**
+ * The theme as drawn under its texts: each gradient colour darkened (or lightened under dark ink), hue kept, only
+ * as far as the foreground needs to read on it at WCAG AA, so the subtitle is as legible as the title.
+ */
+export function readableTheme(theme: BannerTheme): BannerTheme {
+  const fg = hexColor(theme.fg);
+  const fix = (c: string) => cssColor(readableOn(hexColor(c), [fg])).toUpperCase();
+  return { ...theme, start: fix(theme.start), end: fix(theme.end) };
 }
 
 /** The banner's route, but only when what it links to is in the catalog (a search always is). */
@@ -146,9 +160,11 @@ export function bannerLook(banner: PromoBanner): BannerLook {
   const fg = imageText ? WHITE : theme.fg;
   const showText = banner.kind !== BannerKind.image;
   const whiteFg = fg === WHITE;
+  const image = banner.imageUrl != null && banner.kind !== BannerKind.text ? banner.imageUrl : null;
   return {
-    theme,
-    image: banner.imageUrl != null && banner.kind !== BannerKind.text ? banner.imageUrl : null,
+    // Text drawn straight on the gradient needs its colours readable; behind a picture they only show while it loads.
+    theme: showText && image == null ? readableTheme(theme) : theme,
+    image,
     scrim: imageText ? (banner.centered ? 'bottom' : 'start') : 'none',
     fg,
     showText,

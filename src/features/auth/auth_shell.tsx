@@ -5,6 +5,7 @@ import { tr } from '../../core/i18n/index.ts';
 import { useNavigator } from '../../core/router/context.tsx';
 import { AppIcon, KitoLogo } from '../../widgets/art.tsx';
 import { CircleBtn } from '../../widgets/core.tsx';
+import { usePageTitle } from '../../widgets/page.tsx';
 import { dropFocus } from './auth_logic.ts';
 import './auth.css';
 
@@ -27,6 +28,7 @@ export function AuthShell({
   testId?: string;
 }) {
   const nav = useNavigator();
+  usePageTitle(title);
   const touchY = useRef<number | null>(null);
   // Dragging the page puts the keyboard away, so it never covers the button the shopper reaches for.
   const onTouchMove = (e: TouchEvent) => {

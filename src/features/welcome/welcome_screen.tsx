@@ -11,7 +11,12 @@ import { useCell, useNotifier } from '../../state/react.tsx';
 import { ArtAssets, ArtSvg, KitoAnimatedIcon, KitoIcon, KitoLogo, PhotoArt } from '../../widgets/art.tsx';
 import { PRESS_SCALE_BUTTON, Pressable } from '../../widgets/core.tsx';
 import { usePageTitle } from '../../widgets/page.tsx';
-import { glideTo, SLIDE_GLIDE_MS, useReducedMotionSetting } from '../../widgets/promo_banner_glide.ts';
+import {
+  glideTo,
+  jumpOnRelease,
+  SLIDE_GLIDE_MS,
+  useReducedMotionSetting,
+} from '../../widgets/promo_banner_glide.ts';
 import { useLightStatusBar } from '../home/light_status_bar.ts';
 import { welcomeVisible } from './visible.ts';
 import {
@@ -62,7 +67,9 @@ export function WelcomeScreen() {
     };
   }, [api]);
 
-  // With reduced motion the slides stay until the shopper swipes.
+  useEffect(() => (api && reduced ? jumpOnRelease(api) : undefined), [api, reduced]);
+
+  // With reduced motion the slides stay until the shopper swipes, and land at once.
   useEffect(() => {
     if (reduced) return;
     const timer = setInterval(() => {
