@@ -111,3 +111,56 @@ export function useSvg(path: string | null): string | null {
 export function preloadSvgs(paths: readonly string[]): Promise<void> {
   return Promise.all(paths.map(loadSvg)).then(() => undefined);
 }
+
+// Icons are drawn from one shared sprite: each file becomes a <symbol> once, and every icon on screen is a small
+// <svg><use/></svg> pointing at it, so a screen with a hundred icons parses each file once instead of a hundred
+// times. The symbols inherit colour and --kito-accent from the element that uses them, as inline markup did.
+const SVG_NS = 'http://www.w3.org/2000/svg';
+const symbols = new Map<string, IconSymbol | null>();
+let sprite: SVGSVGElement | undefined;
+
+export interface IconSymbol {
+  readonly id: string;
+  readonly viewBox: string | undefined;
+}
+
+function spriteElement(): SVGSVGElement {
+  if (sprite?.isConnected) return sprite;
+  sprite = document.createElementNS(SVG_NS, 'svg');
+  sprite.setAttribute('aria-hidden', 'true');
+  sprite.setAttribute('focusable', 'false');
+  sprite.setAttribute('data-testid', 'icon-sprite');
+  sprite.style.cssText = 'position:absolute;width:0;height:0;overflow:hidden;pointer-events:none';
+  document.body.appendChild(sprite);
+  return sprite;
+}
+
+/** The sprite symbol of a prepared file, made on first use; null without a document or for markup it cannot read. */
+export function iconSymbol(path: string, svg: string): IconSymbol | null {
+  const known = symbols.get(path);
+  if (known !== undefined && (known == null || document.getElementById(known.id))) return known;
+  if (typeof document === 'undefined') return null;
+  const parsed = new DOMParser().parseFromString(svg, 'image/svg+xml').documentElement;
+  if (parsed.nodeName !== 'svg') {
+    symbols.set(path, null);
+    return null;
+  }
+  const id = `kito-sym-${path.replace(/[^a-zA-Z0-9_-]/g, '_')}`;
+  const symbol = document.createElementNS(SVG_NS, 'symbol');
+  symbol.id = id;
+  const viewBox = parsed.getAttribute('viewBox') ?? undefined;
+  if (viewBox) symbol.setAttribute('viewBox', viewBox);
+  // What the file's root carried (fill, stroke and the like) goes on a group, so its shapes inherit it as before.
+  const group = document.createElementNS(SVG_NS, 'g');
+  for (const attr of Array.from(parsed.attributes)) {
+    if (/^(xmlns(:.*)?|viewBox|width|height|focusable|aria-hidden|class|id|version)$/.test(attr.name))
+      continue;
+    group.setAttribute(attr.name, attr.value);
+  }
+  for (const child of Array.from(parsed.childNodes)) group.appendChild(document.importNode(child, true));
+  symbol.appendChild(group);
+  spriteElement().appendChild(symbol);
+  const made = { id, viewBox };
+  symbols.set(path, made);
+  return made;
+}
