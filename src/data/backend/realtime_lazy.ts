@@ -28,9 +28,18 @@ class PendingChannel {
   removed = false;
 
   constructor(
-    readonly topic: string,
+    readonly name: string,
     readonly params: RealtimeChannelOptions | undefined,
   ) {}
+
+  /** As the real channel names itself. */
+  get topic(): string {
+    return this.real?.topic ?? `realtime:${this.name}`;
+  }
+
+  get state(): string {
+    return this.real?.state ?? 'closed';
+  }
 
   on(...args: unknown[]): this {
     if (this.real) (this.real.on as (...a: unknown[]) => unknown)(...args);
@@ -53,7 +62,7 @@ class PendingChannel {
   /** Opens the real channel on the real client and replays what was asked so far. */
   attach(client: RealClient): void {
     if (this.removed || this.real) return;
-    const real = client.channel(this.topic, this.params);
+    const real = client.channel(this.name, this.params);
     this.real = real;
     for (const step of this.steps) {
       const fn = (real as unknown as Record<string, (...a: unknown[]) => unknown>)[step.method];
