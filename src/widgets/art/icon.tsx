@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { langDir } from '../../core/i18n/index.ts';
 import { useIsDark } from './appearance.ts';
 import { appIconPlan, isMirrored, toneColours } from './icons.ts';
-import { iconSymbol, useSvg } from './svg_cache.ts';
+import { useSvg } from './svg_cache.ts';
 import './art.css';
 
 export interface KitoIconProps {
@@ -37,36 +37,22 @@ export function KitoIcon({
   className,
   style,
 }: KitoIconProps) {
-  const path = iconPath(name, filled);
-  const svg = useSvg(path);
-  const symbol = svg ? iconSymbol(path, svg) : null;
+  const svg = useSvg(iconPath(name, filled));
   const mirrored = isMirrored(name, langDir() === 'rtl');
-  const box = {
-    className: className ? `kito-icon ${className}` : 'kito-icon',
-    'aria-hidden': true,
-    'data-icon': name,
-    'data-mirrored': mirrored ? 'true' : undefined,
-    style: {
-      width: size,
-      height: size,
-      color: color ?? 'currentColor',
-      ['--kito-accent' as string]: accent ?? DEFAULT_ACCENT,
-      ...style,
-    },
-  } as const;
-  if (symbol) {
-    return (
-      <span {...box}>
-        <svg width="100%" height="100%" viewBox={symbol.viewBox} focusable="false" aria-hidden="true">
-          <use href={`#${symbol.id}`} />
-        </svg>
-      </span>
-    );
-  }
   return (
     <span
-      {...box}
-      // Our own bundled files, their colours rewritten to CSS values when read; inline where no sprite can be made.
+      className={className ? `kito-icon ${className}` : 'kito-icon'}
+      aria-hidden="true"
+      data-icon={name}
+      data-mirrored={mirrored ? 'true' : undefined}
+      style={{
+        width: size,
+        height: size,
+        color: color ?? 'currentColor',
+        ['--kito-accent' as string]: accent ?? DEFAULT_ACCENT,
+        ...style,
+      }}
+      // Our own bundled files, their colours rewritten to CSS values when read.
       // biome-ignore lint/security/noDangerouslySetInnerHtml: bundled icon markup, never outside input
       dangerouslySetInnerHTML={svg ? { __html: svg } : undefined}
     />
