@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -42,11 +43,27 @@ function preloadStartupPlugins(): Plugin {
   };
 }
 
+/**
+ * supabase-js makes its realtime client when it is created; the app's first screen opens no channel, so the
+ * client gets a stand-in that fetches the real one with the first channel (src/data/backend/realtime_lazy.ts).
+ */
+function lazyRealtime(): Plugin {
+  const standIn = fileURLToPath(new URL('./src/data/backend/realtime_lazy.ts', import.meta.url));
+  return {
+    name: 'kito-lazy-realtime',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === '@supabase/realtime-js' && importer?.includes('/@supabase/supabase-js/')) return standIn;
+      return null;
+    },
+  };
+}
+
 // Absolute base: Capacitor serves the bundle at its WebView origin's root, and deep links such as
 // /order/12 served by a web server must still find /static/… .
 export default defineConfig({
   base: '/',
-  plugins: [react(), preloadStartupPlugins()],
+  plugins: [lazyRealtime(), react(), preloadStartupPlugins()],
   build: { outDir: 'dist', assetsDir: 'static', sourcemap: false, chunkSizeWarningLimit: 1500 },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

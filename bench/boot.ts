@@ -9,7 +9,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.ts';
 import { benchSql } from '../scripts/seed_big.ts';
@@ -77,6 +77,8 @@ function serve(dir: string): Promise<{ url: string; server: Server }> {
 interface Transfer {
   bytes: number;
   gzip: number;
+  /** Brotli at the level npm start's static server sends the app's files with. */
+  br: number;
 }
 
 interface AppRun {
@@ -113,8 +115,26 @@ async function slowed(context: BrowserContext, page: import('playwright-core').P
   return cdp;
 }
 
-const sizeOf = (body: Buffer): Transfer => ({ bytes: body.length, gzip: gzipSync(body).length });
-const add = (a: Transfer, b: Transfer): Transfer => ({ bytes: a.bytes + b.bytes, gzip: a.gzip + b.gzip });
+const brotliSizes = new Map<string, number>();
+const brotliSize = (key: string, body: Buffer): number => {
+  let n = brotliSizes.get(key);
+  if (n == null) {
+    n = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+    brotliSizes.set(key, n);
+  }
+  return n;
+};
+const sizeOf = (body: Buffer, key?: string): Transfer => ({
+  bytes: body.length,
+  gzip: gzipSync(body).length,
+  br: key ? brotliSize(key, body) : Number.NaN,
+});
+const none = (): Transfer => ({ bytes: 0, gzip: 0, br: 0 });
+const add = (a: Transfer, b: Transfer): Transfer => ({
+  bytes: a.bytes + b.bytes,
+  gzip: a.gzip + b.gzip,
+  br: a.br + b.br,
+});
 
 async function appRun(
   browser: Browser,
@@ -137,7 +157,7 @@ async function appRun(
     { supabaseUrl: backend.url, supabaseAnonKey: backend.anonKey },
   );
   const cdp = await slowed(context, page);
-  let catalog: Transfer = { bytes: 0, gzip: 0 };
+  let catalog: Transfer = none();
   const files = new Map<string, Transfer>();
   const urls = { categories: '', stores: '', products: [] as string[] };
   const pending: Promise<void>[] = [];
@@ -152,9 +172,8 @@ async function appRun(
     pending.push(
       res.body().then(
         (body) => {
-          const s = sizeOf(body);
-          if (table) catalog = add(catalog, s);
-          else files.set(url.pathname, s);
+          if (table) catalog = add(catalog, sizeOf(body));
+          else files.set(url.pathname, sizeOf(body, url.pathname));
         },
         () => undefined,
       ),
@@ -196,7 +215,7 @@ async function appRun(
   const sum = (ext: string) =>
     firstLoad
       .filter((p) => p.endsWith(ext))
-      .reduce<Transfer>((t, p) => add(t, files.get(p) ?? { bytes: 0, gzip: 0 }), { bytes: 0, gzip: 0 });
+      .reduce<Transfer>((t, p) => add(t, files.get(p) ?? none()), none());
   const js = sum('.js');
   const css = sum('.css');
   const fonts = sum('.woff2');
@@ -252,7 +271,9 @@ async function floorRun(browser: Browser, app: string, anonKey: string, urls: Ap
   return done;
 }
 
-const kb = (t: Transfer) => `${(t.bytes / 1024).toFixed(0)} kB (${(t.gzip / 1024).toFixed(0)} kB gzip)`;
+const kb = (t: Transfer) =>
+  `${(t.bytes / 1024).toFixed(0)} kB (${(t.gzip / 1024).toFixed(0)} kB gzip` +
+  (Number.isNaN(t.br) ? ')' : `, ${(t.br / 1024).toFixed(0)} kB as npm start sends it, Brotli)`);
 
 async function measure(browser: Browser, app: string, label: string, extra: number) {
   const backend = await startBackend({ port: 0, quiet: true });

@@ -153,6 +153,11 @@ try {
         `  p99 ${round(s.p99Ms)} ms  max ${round(s.maxMs)} ms  over 18 ms ${round(s.slowShare * 100)}%`,
     );
   }
+  const ok = f.scrolling.p95Ms < 33 && f.scrolling.maxMs <= 50;
+  console.log(
+    `  target while scrolling: p95 under 33 ms and no frame over 50 ms — p95 ${round(f.scrolling.p95Ms)} ms, ` +
+      `max ${round(f.scrolling.maxMs)} ms${ok ? '' : '  ✗'}`,
+  );
   console.log(
     `Product cards in the DOM: ${f.cardsInDom.atTop} at the top, at most ${f.cardsInDom.maxWhileScrolling} while scrolling, ` +
       `${f.cardsInDom.afterScroll} after (of ${f.productsInGrid})`,

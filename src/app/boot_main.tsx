@@ -1,5 +1,6 @@
 // Start-up, strictly in order; each step finishes before the next begins. The entry (src/main.tsx) has already
 // sent the catalog reads, which the first opening of the backend takes over.
+import { LazyMotion } from 'motion/react';
 import { createRoot } from 'react-dom/client';
 import { AppLang, setCurrentLang } from '../core/i18n/index.ts';
 import { AppColors, AppPalette } from '../core/theme/colors.ts';
@@ -45,7 +46,13 @@ export async function main(early?: EarlyCatalogReads) {
       : undefined;
   if (gallery) {
     const { GalleryScreen } = await gallery();
-    root.render(<GalleryScreen />);
+    // The controls animate through the motion library's engine, which the app root provides elsewhere.
+    const { default: features } = await import('./motion_features.ts');
+    root.render(
+      <LazyMotion features={features}>
+        <GalleryScreen />
+      </LazyMotion>,
+    );
     return;
   }
 

@@ -98,8 +98,9 @@ function animateScroll(el: HTMLElement, to: number): void {
 }
 
 /**
- * False on the page's first build, true right after it: the related products lie below the first screen, and
- * building their cards with it would hold back the first frame of the page's opening on a slow phone.
+ * False on the page's first build, true right after it: delivery, seller, details and the related products lie
+ * below the first screen, and building them with it would hold back the first frame of the page's opening on a
+ * slow phone.
  */
 function useAfterOpening(): boolean {
   const [built, setBuilt] = useState(false);
@@ -231,9 +232,9 @@ function ProductPage({ id, first, firstStore }: { id: string; first: Product; fi
                 </AppCard>
               </div>
             ) : null}
-            {store ? <DeliveryCard store={store} subtotal={p.price * qty} /> : null}
-            {store ? <SellerCard product={p} store={store} /> : null}
-            <DescriptionCard product={p} store={store} />
+            {related && store ? <DeliveryCard store={store} subtotal={p.price * qty} /> : null}
+            {related && store ? <SellerCard product={p} store={store} /> : null}
+            {related ? <DescriptionCard product={p} store={store} /> : null}
           </div>
           {related && fromStore.length > 0 && store ? (
             <section className="product-related" data-testid="more-from-store">
