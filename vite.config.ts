@@ -59,11 +59,25 @@ function lazyRealtime(): Plugin {
   };
 }
 
+/** The same for the edge-functions client, which the app never calls (src/data/backend/functions_lazy.ts). */
+function lazyFunctions(): Plugin {
+  const standIn = fileURLToPath(new URL('./src/data/backend/functions_lazy.ts', import.meta.url));
+  return {
+    name: 'kito-lazy-functions',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === '@supabase/functions-js' && importer?.includes('/@supabase/supabase-js/'))
+        return standIn;
+      return null;
+    },
+  };
+}
+
 // Absolute base: Capacitor serves the bundle at its WebView origin's root, and deep links such as
 // /order/12 served by a web server must still find /static/… .
 export default defineConfig({
   base: '/',
-  plugins: [lazyRealtime(), react(), preloadStartupPlugins()],
+  plugins: [lazyRealtime(), lazyFunctions(), react(), preloadStartupPlugins()],
   build: { outDir: 'dist', assetsDir: 'static', sourcemap: false, chunkSizeWarningLimit: 1500 },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

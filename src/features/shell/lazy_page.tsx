@@ -39,7 +39,7 @@ export function renderLazy(load: PageLoader, match: RouteMatch): ReactNode {
 }
 
 /** Fetches every screen chunk, a few at a time in idle periods, so that none competes with a frame. */
-export function prefetchPages(loaders: readonly PageLoader[]): void {
+export function prefetchPages(loaders: readonly (() => Promise<unknown>)[]): void {
   const queue = [...loaders];
   const idle: (cb: () => void) => void =
     typeof requestIdleCallback === 'function'

@@ -11,6 +11,7 @@ import {
 import { categoryOrNull, productOrNull, storeOrNull } from '../../data/catalog.ts';
 import { catalogTickProvider } from '../../state/app_state.ts';
 import { useCell } from '../../state/react.tsx';
+import { loadPlacePickerSheet } from '../../widgets/place_picker.tsx';
 import { routes as account } from '../account/routes.ts';
 import { routes as address } from '../address/routes.ts';
 import { routes as auth } from '../auth/routes.ts';
@@ -81,11 +82,12 @@ export const builtRoutes: ReadonlySet<RouteId> = new Set<RouteId>([
   ...(Object.keys(featureRoutes) as RouteId[]),
 ]);
 
-/** Fetches the chunks of every screen not in the first load, in idle time. */
+/** Fetches the chunks of every screen not in the first load, and the sheets they open, in idle time. */
 export function prefetchScreens(): void {
   prefetchPages([
     productPage,
     cartPage,
+    loadPlacePickerSheet,
     ...Object.values(featureRoutes).filter((l): l is PageLoader => l != null),
   ]);
 }
