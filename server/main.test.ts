@@ -83,8 +83,9 @@ describe('npm run backend', () => {
       expect(statSync(join(dataDir, name)).mode & 0o077).toBe(0);
     }
     // The database files are the owner's alone too.
+    // A file the database removes as it shuts down (its lock file) may be gone by the time it is looked at.
     const open = readdirSync(dataDir, { recursive: true, withFileTypes: true }).filter(
-      (e) => (statSync(join(e.parentPath, e.name)).mode & 0o077) !== 0,
+      (e) => ((statSync(join(e.parentPath, e.name), { throwIfNoEntry: false })?.mode ?? 0) & 0o077) !== 0,
     );
     expect(open.map((e) => join(e.parentPath, e.name))).toEqual([]);
     expect(statSync(dataDir).mode & 0o777).toBe(0o700);
