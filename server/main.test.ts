@@ -1,7 +1,7 @@
 // `npm run backend` as a user runs it: a new data folder gets the demo shop, keys kept private, and a restart
 // finds the same data and the same keys.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -46,8 +46,13 @@ function start(): Promise<Started> {
 }
 
 /** Stops the whole process group and resolves once npx has exited. */
-function stop(s: Started): Promise<void> {
-  return stopGroup(s.child);
+/** Stops the group, then waits for the database to close: npx may exit before the backend under it has. */
+async function stop(s: Started): Promise<void> {
+  await stopGroup(s.child);
+  const lock = join(dataDir, 'pglite', 'postmaster.pid');
+  for (let waited = 0; existsSync(lock) && waited < 10_000; waited += 50) {
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }
 
 function stopGroup(child: ChildProcess): Promise<void> {
