@@ -11,6 +11,21 @@ import { startBackend } from '../server/main.ts';
 const added = Number(process.env.KITO_BENCH_PRODUCTS ?? 5000);
 const slowdown = Number(process.env.KITO_BENCH_SLOWDOWN ?? 4);
 const distance = Number(process.env.KITO_BENCH_SCROLL_PX ?? 40_000);
+// KITO_BENCH_TRACE=1 records a performance trace of the scrolling (bench/out/scroll-trace.json), for DevTools.
+const tracing = process.env.KITO_BENCH_TRACE === '1';
+/** What DevTools' performance panel records, with the JavaScript sampling profile. */
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+  'disabled-by-default-v8.cpu_profiler',
+  ...(process.env.KITO_BENCH_TRACE_INVALIDATIONS === '1'
+    ? ['disabled-by-default-devtools.timeline.invalidationTracking']
+    : []),
+];
 
 interface FrameStats {
   frames: number;
@@ -97,6 +112,13 @@ try {
   await page.waitForTimeout(2000);
   const idle = await collect();
 
+  await mkdir(new URL('out/', import.meta.url), { recursive: true });
+  if (tracing) {
+    await browser.startTracing(page, {
+      path: new URL('out/scroll-trace.json', import.meta.url).pathname,
+      categories: traceCategories,
+    });
+  }
   await record();
   const box = await page.locator('.ptr-scroll').first().boundingBox();
   if (!box) throw new Error('the grid page has no scroll view');
@@ -121,6 +143,7 @@ try {
   }
   const scrollMs = performance.now() - started;
   const moving = await collect();
+  if (tracing) await browser.stopTracing();
   const scrolled = await page
     .locator('.ptr-scroll')
     .first()
@@ -162,7 +185,6 @@ try {
     `Product cards in the DOM: ${f.cardsInDom.atTop} at the top, at most ${f.cardsInDom.maxWhileScrolling} while scrolling, ` +
       `${f.cardsInDom.afterScroll} after (of ${f.productsInGrid})`,
   );
-  await mkdir(new URL('out/', import.meta.url), { recursive: true });
   await writeFile(new URL('out/scroll.json', import.meta.url), `${JSON.stringify(figures, null, 2)}\n`);
   await context.close();
 } finally {

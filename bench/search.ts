@@ -13,6 +13,18 @@ import type { KeystrokeTiming } from './search_page.ts';
 const target = Number(process.env.KITO_BENCH_PRODUCTS ?? 10_000);
 const slowdown = Number(process.env.KITO_BENCH_SLOWDOWN ?? 4);
 const reps = Number(process.env.KITO_BENCH_REPS ?? 15);
+// KITO_BENCH_TRACE=1 records a performance trace of the typing in each language (bench/out/search-trace-<lang>.json).
+const tracing = process.env.KITO_BENCH_TRACE === '1';
+/** What DevTools' performance panel records, with the JavaScript sampling profile. */
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+  'disabled-by-default-v8.cpu_profiler',
+];
 
 const queries = {
   ar: ['حقيبة جلد', 'فستان سهرة', 'عطر عود', 'ساعة'],
@@ -131,7 +143,15 @@ try {
 
     await page.evaluate(frameProbe);
     const frames: { value: string; ms: number }[] = [];
+    if (tracing) {
+      await mkdir(new URL('out/', import.meta.url), { recursive: true });
+      await browser.startTracing(page, {
+        path: new URL(`out/search-trace-${lang}.json`, import.meta.url).pathname,
+        categories: traceCategories,
+      });
+    }
     for (const q of queries[lang]) frames.push(...(await typeAndMeasure(page, q)));
+    if (tracing) await browser.stopTracing();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.close();
 

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { langDir } from '../../core/i18n/index.ts';
 import { useIsDark } from './appearance.ts';
 import { appIconPlan, isMirrored, toneColours } from './icons.ts';
-import { useSvg } from './svg_cache.ts';
+import { iconSymbol, useSvg } from './svg_cache.ts';
 import './art.css';
 
 export interface KitoIconProps {
@@ -37,22 +37,40 @@ export function KitoIcon({
   className,
   style,
 }: KitoIconProps) {
-  const svg = useSvg(iconPath(name, filled));
+  const path = iconPath(name, filled);
+  const svg = useSvg(path);
+  const symbol = svg ? iconSymbol(path) : null;
   const mirrored = isMirrored(name, langDir() === 'rtl');
+  const box = {
+    className: className ? `kito-icon ${className}` : 'kito-icon',
+    'aria-hidden': true,
+    'data-icon': name,
+    'data-mirrored': mirrored ? 'true' : undefined,
+    style: {
+      width: size,
+      height: size,
+      color: color ?? 'currentColor',
+      ['--kito-accent' as string]: accent ?? DEFAULT_ACCENT,
+      ...style,
+    },
+  } as const;
+  if (symbol) {
+    // The file's shapes, parsed once for every icon that shows it. The file's trailing line break stays after the
+    // drawing as it did inline: text read off the page (axe's label-in-name check of a tab with a badge) finds
+    // the words around an icon apart.
+    return (
+      <span {...box}>
+        <svg width="100%" height="100%" viewBox={symbol.viewBox} focusable="false" aria-hidden="true">
+          <use href={`#${symbol.id}`} />
+        </svg>
+        {symbol.tail}
+      </span>
+    );
+  }
   return (
     <span
-      className={className ? `kito-icon ${className}` : 'kito-icon'}
-      aria-hidden="true"
-      data-icon={name}
-      data-mirrored={mirrored ? 'true' : undefined}
-      style={{
-        width: size,
-        height: size,
-        color: color ?? 'currentColor',
-        ['--kito-accent' as string]: accent ?? DEFAULT_ACCENT,
-        ...style,
-      }}
-      // Our own bundled files, their colours rewritten to CSS values when read.
+      {...box}
+      // Our own bundled files, their colours rewritten to CSS values when read; inline where no sprite was made.
       // biome-ignore lint/security/noDangerouslySetInnerHtml: bundled icon markup, never outside input
       dangerouslySetInnerHTML={svg ? { __html: svg } : undefined}
     />

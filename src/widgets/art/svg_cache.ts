@@ -1,5 +1,6 @@
 // Icon and layer files are fetched once, their colours rewritten to follow CSS (currentColor and
-// --kito-accent), and kept for the run; components subscribe until their file has arrived.
+// --kito-accent), and kept for the run; components subscribe until their file has arrived. Each icon file also
+// becomes one <symbol> of a sprite sheet in the document, which every icon on screen points at with <use>.
 import { useSyncExternalStore } from 'react';
 import { asyncRetryDelay, asyncRetryLimit } from '../../state/cells.ts';
 import { assetUrl } from './assets.ts';
@@ -56,6 +57,7 @@ export function loadSvg(path: string): Promise<string | null> {
   if (inFlight) return inFlight;
   const load = fetchWithRetry(path).then(
     (svg) => {
+      if (svg && isIconFile(path)) makeSymbol(path, svg);
       ready.set(path, svg);
       pending.delete(path);
       for (const l of listeners) l();
@@ -113,4 +115,73 @@ export function useSvg(path: string | null): string | null {
 /** Resolves once every given file has been read (or found missing). */
 export function preloadSvgs(paths: readonly string[]): Promise<void> {
   return Promise.all(paths.map(loadSvg)).then(() => undefined);
+}
+
+// The sprite sheet: a screen with a hundred icons then parses and keeps each file once, instead of once per icon.
+// The shapes a <use> draws inherit color and --kito-accent from it, as inline markup did from its box.
+const SVG_NS = 'http://www.w3.org/2000/svg';
+const symbols = new Map<string, IconSymbol>();
+let sheet: SVGSVGElement | null = null;
+
+export interface IconSymbol {
+  readonly id: string;
+  readonly viewBox: string | undefined;
+  /** The text after the file's closing tag (its final line break), which inline markup left in the icon's box. */
+  readonly tail: string;
+}
+
+/** Icon files, drawn many times over; the layers of a motion play rarely and stay inline. */
+function isIconFile(path: string): boolean {
+  return path.startsWith('assets/icons/') && !path.startsWith('assets/icons/animated/');
+}
+
+/** The hidden sheet holding the symbols, outside the app's root so React never touches it. */
+function spriteSheet(): SVGSVGElement {
+  if (!sheet) {
+    sheet = document.createElementNS(SVG_NS, 'svg');
+    sheet.setAttribute('aria-hidden', 'true');
+    sheet.setAttribute('focusable', 'false');
+    sheet.setAttribute('data-kito-sprite', '');
+    // Out of the layout and of hit testing, at the top corner where it can cover nothing.
+    sheet.style.cssText =
+      'position:fixed;top:0;left:0;width:0;height:0;overflow:hidden;pointer-events:none;visibility:hidden';
+  }
+  if (!sheet.isConnected) document.body.appendChild(sheet);
+  return sheet;
+}
+
+function makeSymbol(path: string, svg: string): void {
+  if (typeof document === 'undefined' || typeof DOMParser === 'undefined' || !document.body) return;
+  const root = new DOMParser().parseFromString(svg, 'image/svg+xml').documentElement;
+  if (root.namespaceURI !== SVG_NS || root.localName !== 'svg') return;
+  const id = `kito-icon-${path
+    .replace(/^assets\/icons\//, '')
+    .replace(/\.svg$/, '')
+    .replace(/[^a-zA-Z0-9_-]/g, '_')}`;
+  const symbol = document.createElementNS(SVG_NS, 'symbol');
+  symbol.id = id;
+  const viewBox = root.getAttribute('viewBox') ?? undefined;
+  if (viewBox) symbol.setAttribute('viewBox', viewBox);
+  // Inline, the box let strokes reach past the view box; a symbol would clip them.
+  symbol.setAttribute('overflow', 'visible');
+  // What the file's root carries (fill, stroke and the like) goes on a group, so its shapes inherit it as before.
+  const group = document.createElementNS(SVG_NS, 'g');
+  for (const attr of Array.from(root.attributes)) {
+    if (/^(xmlns(:.*)?|viewBox|width|height|focusable|aria-hidden|class|id|version)$/.test(attr.name))
+      continue;
+    group.setAttribute(attr.name, attr.value);
+  }
+  for (const child of Array.from(root.childNodes)) group.appendChild(document.importNode(child, true));
+  symbol.appendChild(group);
+  spriteSheet().appendChild(symbol);
+  symbols.set(path, { id, viewBox, tail: svg.slice(svg.lastIndexOf('</svg>') + '</svg>'.length) });
+}
+
+/** The sprite symbol of an icon file once it has been read; null before, and where no sheet could be made. */
+export function iconSymbol(path: string): IconSymbol | null {
+  const symbol = symbols.get(path);
+  if (!symbol) return null;
+  // Something cleared the body (a test page, a hot reload): the sheet goes back with every symbol it holds.
+  if (sheet && !sheet.isConnected) spriteSheet();
+  return symbol;
 }

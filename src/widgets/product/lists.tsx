@@ -211,14 +211,19 @@ export const ProductSliverGrid = memo(function ProductSliverGrid({
   const from = span.first * m.columns;
   const to = Math.min(products.length, span.end * m.columns);
   const cells = [];
+  // Cells are keyed by product, so a new list (the next keystroke of a search) keeps the cards of the products it
+  // still shows and only moves them; a product listed twice keeps its later places apart.
+  const keys = new Set<string>();
   for (let i = from; i < to; i++) {
     const product = products[i];
     if (!product) continue;
     const row = Math.floor(i / m.columns);
     const column = i % m.columns;
+    const key = keys.has(product.id) ? `${product.id}@${i}` : product.id;
+    keys.add(key);
     cells.push(
       <GridCell
-        key={i}
+        key={key}
         index={i}
         product={product}
         compact={compact}
@@ -272,13 +277,14 @@ const GridCell = memo(function GridCell({ index, product, compact, entered, plac
   );
 }, sameCell);
 
-/** Cells keep their place while the span moves; only a new product or place rebuilds one. */
+/** Cells keep their place while the span moves; only a new product or place draws one again. */
 function sameCell(a: GridCellProps, b: GridCellProps): boolean {
   return (
     a.product === b.product &&
     a.compact === b.compact &&
     a.index === b.index &&
     a.place.insetBlockStart === b.place.insetBlockStart &&
+    a.place.insetInlineStart === b.place.insetInlineStart &&
     a.place.inlineSize === b.place.inlineSize
   );
 }
