@@ -68,6 +68,14 @@ function searchIndex(catalog: Catalog): SearchIndex {
   return index;
 }
 
+/**
+ * Folds the catalog's texts for the current language ahead of the first keystroke (the search page asks for it in
+ * idle time), so that keystroke pays only for its scan. Later searches of the same catalog and language reuse it.
+ */
+export function prepareSearch(catalog: Catalog = Catalog.instance): void {
+  searchIndex(catalog);
+}
+
 /** Slot 0 stands for "not in the catalog" and never matches. */
 function hits(names: readonly string[], q: string): Uint8Array | null {
   let out: Uint8Array | null = null;

@@ -1,6 +1,6 @@
 // The search page: the query field, then either the results with the sort bar and filter, or (with nothing
 // typed) recent and trending searches and the categories.
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { tr } from '../../core/i18n/index.ts';
 import { useNavigator } from '../../core/router/context.tsx';
 import { HOME } from '../../core/router/routes.ts';
@@ -16,12 +16,41 @@ import { AppTextField } from '../../widgets/fields.tsx';
 import { ListingWaiting, ProductFilter, useListing } from '../../widgets/filter_sheet.tsx';
 import { ProductSliverGrid } from '../../widgets/product.tsx';
 import { PullToRefresh } from '../../widgets/refresh.tsx';
-import { SortBar, SortMode } from '../../widgets/sort_bar.tsx';
+import { applySort, SortBar, SortMode } from '../../widgets/sort_bar.tsx';
 import type { PageProps } from '../shell/lazy_page.tsx';
-import { resultCountLabel, searchProducts } from './search_logic.ts';
+import { prepareSearch, resultCountLabel, searchProducts } from './search_logic.ts';
 import './search.css';
 
 const digitsOnly = [EnglishDigitsFormatter];
+
+const whenIdle =
+  typeof requestIdleCallback === 'function'
+    ? (run: () => void) => {
+        const id = requestIdleCallback(run, { timeout: 2000 });
+        return () => cancelIdleCallback(id);
+      }
+    : (run: () => void) => {
+        const id = setTimeout(run, 200);
+        return () => clearTimeout(id);
+      };
+
+/**
+ * While the page waits for the first keystroke: the catalog folded for the search, and its best-selling order
+ * (the order results open in) worked out, so the first keystroke costs what every later one does.
+ */
+function usePreparedSearch(): void {
+  const tick = useCell(catalogTickProvider);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new catalog (the tick) is prepared again
+  useEffect(
+    () =>
+      whenIdle(() => {
+        const catalog = Catalog.instance;
+        prepareSearch(catalog);
+        applySort(catalog.products, SortMode.bestSelling, catalog);
+      }),
+    [tick],
+  );
+}
 
 /** Lets a drag of the list put the keyboard away. */
 function hideKeyboard(): void {
@@ -37,6 +66,7 @@ export default function SearchScreen({ match }: PageProps) {
   const [query, setQuery] = useState(match.query.q ?? '');
   // Watched from the start, so the quotes the free-delivery condition needs are there before the first result.
   useAsyncCell(storeQuotesProvider);
+  usePreparedSearch();
 
   const submit = (text: string) => {
     const trimmed = text.trim();

@@ -67,6 +67,11 @@ function useSpan(
   const asked = useRef(span);
   const overscanRef = useRef(overscan);
   overscanRef.current = overscan;
+  // Read when a report arrives: a new list length (the next keystroke of a search) keeps the observers.
+  const countRef = useRef(count);
+  countRef.current = count;
+  const strideRef = useRef(stride);
+  strideRef.current = stride;
   const [regions] = useState(() => new Set<HTMLElement>());
   const observer = useRef<IntersectionObserver | null>(null);
   const watch = useCallback(
@@ -94,8 +99,8 @@ function useSpan(
       if (!e || !view || !box || (box.width === 0 && box.height === 0) || view.height === 0) return;
       const target = e.target as HTMLElement;
       const next = spanInView({
-        count,
-        stride,
+        count: countRef.current,
+        stride: strideRef.current,
         index: Number(target.dataset.from),
         itemStart: extentAlong(box, flow).start,
         view: extentAlong(view, flow),
@@ -135,7 +140,20 @@ function useSpan(
       observer.current?.disconnect();
       observer.current = null;
     };
-  }, [ref, axis, count, stride, regions]);
+  }, [ref, axis, regions]);
+  // A new length or spacing asks every region for a fresh report, as new observers would, without looking up the
+  // scroll view again (that reads styles, which costs a style recalculation on every keystroke of a search).
+  const measured = useRef({ count, stride });
+  useLayoutEffect(() => {
+    if (measured.current.count === count && measured.current.stride === stride) return;
+    measured.current = { count, stride };
+    const o = observer.current;
+    if (!o) return;
+    for (const region of regions) {
+      o.unobserve(region);
+      o.observe(region);
+    }
+  }, [count, stride, regions]);
   return { span, watch };
 }
 
