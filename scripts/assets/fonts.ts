@@ -72,7 +72,10 @@ export async function buildFonts(fontDir: string, out: string, cssPath: string):
         '  font-display: swap;',
         `  font-weight: ${weight};`,
         `  src: url("/assets/fonts/${name}") format("woff2");`,
-        `  unicode-range: ${face.range};`,
+        // As the formatter lays it out: on its own line when it would not fit.
+        ...(face.range.length + 18 > 110
+          ? ['  unicode-range:', `    ${face.range};`]
+          : [`  unicode-range: ${face.range};`]),
         '}',
       );
     }

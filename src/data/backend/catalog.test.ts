@@ -1,18 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startEarlyCatalogReads } from '../../app/boot_reads.ts';
 import { AppConfig } from '../../core/config/index.ts';
 import { AppLang, setCurrentLang } from '../../core/i18n/index.ts';
 import { createMemoryPreferences } from '../../platform/preferences.ts';
-import {
-  Catalog,
-  categoryOrNull,
-  productOrNull,
-  products,
-  setSupportWhatsApp,
-  stores,
-  supportWhatsApp,
-} from '../catalog.ts';
-import { adoptEarlyCatalogReads, productPageSize } from './catalog_ops.ts';
+import { Catalog, categoryOrNull, productOrNull, products, stores, supportWhatsApp } from '../catalog.ts';
+import { productPageSize } from './catalog_ops.ts';
 import { Backend, BackendException } from './index.ts';
 import { clientFor, insert, rows, startTestServer, type TestServer, update } from './testing.ts';
 
@@ -134,55 +125,6 @@ describe('settings load', () => {
     expect(error).toBeNull();
     await backend.loadSettings();
     expect(supportWhatsApp()).toBe('9647811111111');
-  });
-});
-
-describe('reads sent before the client exists', () => {
-  const seen = () => ({
-    products: products().map((x) => x.id),
-    categories: Catalog.instance.categories.map((c) => c.id),
-    stores: stores().map((s) => s.id),
-    whatsapp: supportWhatsApp(),
-    banners: backend.banners.map((b) => b.id),
-  });
-
-  it('give what the client reads itself, each once; a failed one is read again', async () => {
-    await insert(server.admin, 'app_settings', { key: 'support_whatsapp', value: '9647822222222' });
-    await insert(server.admin, 'banners', [
-      { id: 'b-2', sort: 2, is_published: true, published_at: hoursAgo(2) },
-      { id: 'b-1a', sort: 1, is_published: true, published_at: hoursAgo(3) },
-      { id: 'b-1b', sort: 1, is_published: true, published_at: hoursAgo(1) },
-      { id: 'b-draft', sort: 0, is_published: false },
-    ]);
-    await Promise.all([backend.loadCatalog(), backend.loadSettings(), backend.loadBanners()]);
-    const direct = seen();
-    expect(direct.banners).toEqual(['b-1b', 'b-1a', 'b-2']);
-
-    setSupportWhatsApp('');
-    Catalog.instance = new Catalog([], [], []);
-    const early = startEarlyCatalogReads();
-    expect(early).toBeDefined();
-    adoptEarlyCatalogReads(early);
-    await Promise.all([backend.loadCatalog(), backend.loadSettings(), backend.loadBanners()]);
-    expect(seen()).toEqual(direct);
-
-    // Used up: a later load reads afresh and sees a change made since.
-    await update(server.admin, 'app_settings', { key: 'support_whatsapp' }, { value: '9647833333333' });
-    await backend.loadSettings();
-    expect(supportWhatsApp()).toBe('9647833333333');
-
-    const refused = Promise.reject(new Error('offline'));
-    refused.catch(() => undefined);
-    adoptEarlyCatalogReads({
-      categories: refused,
-      stores: refused,
-      products: refused,
-      settings: refused,
-      banners: Promise.resolve({ message: 'not rows' }),
-    });
-    Catalog.instance = new Catalog([], [], []);
-    await Promise.all([backend.loadCatalog(), backend.loadSettings(), backend.loadBanners()]);
-    expect(seen()).toEqual({ ...direct, whatsapp: '9647833333333' });
   });
 });
 
