@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
@@ -73,11 +74,27 @@ function lazyFunctions(): Plugin {
   };
 }
 
+/**
+ * The page's copy of the boot page carries the logo itself: a picture fetched beside the app's scripts arrives
+ * after them on a slow link, and the copy would stand there empty.
+ */
+function inlineBootLogo(): Plugin {
+  const logo = '/assets/art/logo-word.svg';
+  return {
+    name: 'kito-inline-boot-logo',
+    transformIndexHtml(html) {
+      const svg = readFileSync(fileURLToPath(new URL(`./public${logo}`, import.meta.url)), 'utf8');
+      const uri = `data:image/svg+xml,${encodeURIComponent(svg.trim())}`;
+      return html.replace(`<img class="boot__logo" src="${logo}"`, `<img class="boot__logo" src="${uri}"`);
+    },
+  };
+}
+
 // Absolute base: Capacitor serves the bundle at its WebView origin's root, and deep links such as
 // /order/12 served by a web server must still find /static/… .
 export default defineConfig({
   base: '/',
-  plugins: [lazyRealtime(), lazyFunctions(), react(), preloadStartupPlugins()],
+  plugins: [lazyRealtime(), lazyFunctions(), react(), preloadStartupPlugins(), inlineBootLogo()],
   build: { outDir: 'dist', assetsDir: 'static', sourcemap: false, chunkSizeWarningLimit: 1500 },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
