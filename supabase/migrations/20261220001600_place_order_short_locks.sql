@@ -113,8 +113,11 @@ declare
   v_coupon_code text := nullif(btrim(coalesce(p_coupon, '')), '');
   v_ids text[];
   v_products public.products[];
+  v_need integer[];
+  v_locked public.products[] := '{}';
   v_product public.products;
   v_lines record;
+  v_same boolean;
   v_subtotal bigint;
   v_base bigint := 0;
   v_discount integer := 0;
@@ -151,9 +154,12 @@ begin
   -- The products of the order, read once (one snapshot) without locks. A refusal from these rows is the answer the
   -- order would have had at that moment; a pass is checked again below on the locked rows.
   v_ids := array(select e ->> 'product_id' from jsonb_array_elements(p_items) e where jsonb_typeof(e) = 'object');
-  v_products := array(select p from public.products p where p.id = any (v_ids));
+  v_products := array(select p from public.products p where p.id = any (v_ids) order by p.id);
   select * into v_lines from public.order_lines(p_store_id, p_items, v_products);
   v_subtotal := v_lines.o_subtotal;
+  -- The pieces each product must have, in id order like v_products.
+  v_need := array(select sum(u.qty)::integer from unnest(v_lines.o_pids, v_lines.o_qtys) as u(pid, qty)
+                  group by u.pid order by u.pid);
 
   if p_expected_subtotal is null or v_subtotal <> p_expected_subtotal then
     raise exception 'price_changed';
@@ -222,16 +228,30 @@ begin
 
   -- Lock every product of the order in one fixed order, so that concurrent orders queue on the same rows instead
   -- of deadlocking. From here to the end of the transaction other orders of these products wait: only what the
-  -- locks guard happens here. The lines are checked again on the locked (latest) rows, with the same refusals; the
-  -- names, images and prices written are the locked rows'. The subtotal of lines that still pass can differ from
-  -- the one checked above only through a price that changed meanwhile.
-  v_products := '{}';
+  -- locks guard happens here. When the locked (latest) rows still have what the lines were checked against, with
+  -- the stock they need, the lines stand as they are; otherwise they are checked again on the locked rows, with
+  -- the same refusals, and written with those rows' names, images and prices (whose subtotal can differ from the
+  -- one checked above only through a price that changed meanwhile).
   for v_product in select * from public.products p where p.id = any (v_ids) order by p.id for update loop
-    v_products := v_products || v_product;
+    v_locked := v_locked || v_product;
   end loop;
-  select * into v_lines from public.order_lines(p_store_id, p_items, v_products);
-  if v_lines.o_subtotal <> v_subtotal then
-    raise exception 'price_changed';
+  v_same := cardinality(v_locked) = cardinality(v_products);
+  for i in 1 .. cardinality(v_locked) loop
+    exit when not v_same;
+    v_same := (v_locked[i]).id = (v_products[i]).id
+      and (v_locked[i]).stock >= v_need[i]
+      and (v_locked[i]).is_active = (v_products[i]).is_active
+      and (v_locked[i]).store_id = (v_products[i]).store_id
+      and (v_locked[i]).price = (v_products[i]).price
+      and (v_locked[i]).sizes = (v_products[i]).sizes
+      and (v_locked[i]).name = (v_products[i]).name
+      and (v_locked[i]).images[1] is not distinct from (v_products[i]).images[1];
+  end loop;
+  if not v_same then
+    select * into v_lines from public.order_lines(p_store_id, p_items, v_locked);
+    if v_lines.o_subtotal <> v_subtotal then
+      raise exception 'price_changed';
+    end if;
   end if;
 
   update public.products p
