@@ -228,12 +228,14 @@ interface Bounds {
  */
 async function measureBounds(backend: Backend, cart: Cart, sameRows: Figures | undefined): Promise<Bounds> {
   const ids = cart.items.map((i) => i.product_id).sort();
-  // Locked in id order as place_order does (an update alone locks in whatever order its plan meets the rows).
-  const take = async (tx: Transaction, last: boolean) => {
-    await tx.query('select 1 from public.products where id = any ($1::text[]) order by id for update', [ids]);
-    const sql = `update public.products set stock = stock - 1, sold_count = sold_count + 1, updated_at = now()
-       where id = any ($1::text[])`;
-    await (last ? tx.queryAndCommit(sql, [ids]) : tx.query(sql, [ids]));
+  // One statement that locks the rows in id order as place_order does (an update alone locks them in whatever
+  // order its plan meets them) and takes one piece of each; sent with its COMMIT, it holds the locks for no round
+  // trip here. The least any transaction holding those rows can do on this path.
+  const take = (tx: Transaction, last: boolean) => {
+    const sql = `with locked as (select id from public.products where id = any ($1::text[]) order by id for update)
+       update public.products p set stock = p.stock - 1, sold_count = p.sold_count + 1, updated_at = now()
+       from locked where p.id = locked.id`;
+    return last ? tx.queryAndCommit(sql, [ids]) : tx.query(sql, [ids]);
   };
   let failed = 0;
   const floorCall = async () => {
