@@ -372,20 +372,20 @@ function print(title: string, rows: Figures[]): void {
 
 function printBounds(b: Bounds, sameRows: Figures | undefined, ownRows: Figures | undefined): void {
   const inserts = sameRows?.sql.insertsPerSecond ?? 0;
-  const pct = (x: number) => `${(inserts > 0 ? (x / inserts) * 100 : 0).toFixed(0)} %`;
+  const share = (x: number, of: number) => `${(of > 0 ? (x / of) * 100 : 0).toFixed(0)} %`;
   const same = sameRows?.sql.ordersPerSecond ?? 0;
   const own = ownRows?.sql.ordersPerSecond ?? 0;
   console.log(
     `\nWhat bounds 32 shoppers buying the same two products (PostgreSQL, over SQL; bare insert ${inserts.toFixed(0)}/s)`,
   );
   console.log(
-    `  place_order, same two products:     ${same.toFixed(0).padStart(5)}/s (${pct(same)}), ${b.placeHoldMs.toFixed(2)} ms holding their locks per call`,
+    `  place_order, same two products:        ${same.toFixed(0).padStart(5)}/s (${share(same, inserts)}), ${b.placeHoldMs.toFixed(2)} ms holding their locks per call`,
   );
   console.log(
-    `  a transaction only taking their stock: ${b.floorPerSecond.toFixed(0).padStart(5)}/s (${pct(b.floorPerSecond)}), ${b.floorHoldMs.toFixed(2)} ms each: no order of those products can do better`,
+    `  a transaction only taking their stock: ${b.floorPerSecond.toFixed(0).padStart(5)}/s (${share(b.floorPerSecond, inserts)}), ${b.floorHoldMs.toFixed(2)} ms each: no order of those products can do better`,
   );
   console.log(
-    `  place_order, products of their own: ${own.toFixed(0).padStart(5)}/s (${pct(own)}): the same calls without the queue`,
+    `  place_order, products of their own:   ${own.toFixed(0).padStart(5)}/s (${share(own, ownRows?.sql.insertsPerSecond ?? 0)} of that run's bare insert): the same calls without the queue`,
   );
   console.log(
     `  a commit (the WAL flush the row locks are held for), 1 caller: ${b.commitMedianMs.toFixed(2)} ms median${b.failed ? `; ${b.failed} floor transactions failed` : ''}`,
