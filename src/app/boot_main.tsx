@@ -33,7 +33,7 @@ export async function main(early?: EarlyCatalogReads) {
   const lang = AppLang.fromCode(prefs.getString('lang'));
   setCurrentLang(lang);
   applyDocumentLang(lang);
-  warmFonts();
+  warmFonts(lang);
   await loadIconsAndArt();
 
   const container = document.getElementById('root');
