@@ -16,12 +16,19 @@ const root = resolve(import.meta.dirname, '..');
 const buildDir = join(root, 'node_modules', '.cache', 'kito-bench-lighthouse');
 const runs = Number(process.env.KITO_BENCH_LIGHTHOUSE_RUNS ?? 3);
 const TARGET = 90;
-const pages: Record<string, string> = {
+const allPages: Record<string, string> = {
   welcome: '/',
   home: '/home',
   'product page': '/product/p001',
   cart: '/cart',
 };
+// KITO_BENCH_LIGHTHOUSE_PAGES="home,cart" measures only those.
+const only = process.env.KITO_BENCH_LIGHTHOUSE_PAGES?.split(',').map((p) => p.trim());
+const pages = Object.fromEntries(
+  Object.entries(allPages).filter(
+    ([name]) => !only || only.includes(name) || only.includes(allPages[name] ?? ''),
+  ),
+);
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -29,6 +36,8 @@ const median = (xs: number[]) => {
 };
 
 interface Run {
+  /** Main-thread tasks over 50 ms as Lighthouse saw them (start and length in ms, and the script they ran). */
+  longTasks: { startMs: number; ms: number; url: string }[];
   score: number;
   fcpMs: number;
   lcpMs: number;
@@ -64,7 +73,14 @@ try {
       const lhr = result?.lhr;
       if (!lhr) throw new Error(`no Lighthouse result for ${path}`);
       const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+      const tasks = (lhr.audits['long-tasks']?.details as { items?: Record<string, unknown>[] } | undefined)
+        ?.items;
       all.push({
+        longTasks: (tasks ?? []).map((t) => ({
+          startMs: Math.round(Number(t.startTime)),
+          ms: Math.round(Number(t.duration)),
+          url: String(t.url ?? '').replace(app.url, '/'),
+        })),
         score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
         fcpMs: audit('first-contentful-paint'),
         lcpMs: audit('largest-contentful-paint'),
@@ -74,6 +90,7 @@ try {
       });
     }
     const m: Run = {
+      longTasks: all.find((r) => r.score === median(all.map((x) => x.score)))?.longTasks ?? [],
       score: median(all.map((r) => r.score)),
       fcpMs: median(all.map((r) => r.fcpMs)),
       lcpMs: median(all.map((r) => r.lcpMs)),
@@ -88,6 +105,9 @@ try {
         `${m.score < TARGET ? ' ✗' : ''}  FCP ${(m.fcpMs / 1000).toFixed(1)} s  LCP ${(m.lcpMs / 1000).toFixed(1)} s` +
         `  TBT ${m.tbtMs.toFixed(0)} ms  CLS ${m.cls.toFixed(3)}  SI ${(m.siMs / 1000).toFixed(1)} s`,
     );
+    // Where the blocking time goes, in the median run: the longest tasks and the script each ran.
+    const longest = [...m.longTasks].sort((a, b) => b.ms - a.ms).slice(0, 6);
+    for (const t of longest) console.log(`      long task at ${t.startMs} ms: ${t.ms} ms  ${t.url}`);
   }
   if (below) console.log(`  ${below} page(s) below the target at the median`);
   await mkdir(join(root, 'bench', 'out'), { recursive: true });

@@ -89,3 +89,33 @@ test('with the backend stopped the boot offers a retry, which opens the app once
     await again.stop();
   }
 });
+
+test('the page shows its copy of the boot page before any script, and the app replaces it with its own', async ({
+  page,
+  appServer,
+  backend,
+}, info) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((ok) => {
+    release = ok;
+  });
+  await page.route('**/static/*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await pointAppAt(page, backend, { lang: 'en' });
+  // The page's load waits for the scripts held back here.
+  await page.goto(appServer.url, { waitUntil: 'commit' });
+  await expect(page.locator('#boot-static .boot__logo')).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await page.screenshot({ path: info.outputPath('boot-before-scripts.png') });
+  await expectAccessible(page, 'the boot page before the app runs');
+  release();
+  await expect(page.locator('[data-testid="page"][data-top="true"]')).toHaveAttribute(
+    'data-route',
+    'welcome',
+  );
+  await expect(page.locator('#boot-static')).toHaveCount(0);
+  await expect(page.getByRole('main')).toHaveCount(1);
+});

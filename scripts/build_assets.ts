@@ -1,10 +1,11 @@
 // Generates the app's bundled assets under public/assets and the list of them that the app reads at
 // start-up. The output is committed, so a plain `vite build` needs nothing from here; run this after
 // changing an icon, a motion or a picture:  npx tsx scripts/build_assets.ts
-import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildArt } from './assets/art.ts';
+import { buildFonts } from './assets/fonts.ts';
 import { buildIcons } from './assets/icons.ts';
 import { buildMotions } from './assets/motions.ts';
 
@@ -13,9 +14,6 @@ const publicDir = join(root, 'public');
 const assets = join(publicDir, 'assets');
 const tablerDir = join(root, 'node_modules/@tabler/icons/icons');
 const fontDir = join(root, 'node_modules/@fontsource/ibm-plex-sans-arabic/files');
-
-export const FONT_WEIGHTS = [400, 500, 600, 700] as const;
-export const FONT_SUBSETS = ['arabic', 'latin'] as const;
 
 function writeAll(dir: string, files: Map<string, string>): void {
   for (const [name, text] of files) {
@@ -85,23 +83,6 @@ SOFTWARE OR THE USE OR OTHER DEALINGS IN THE SOFTWARE.
 `;
 }
 
-function buildFonts(): void {
-  const out = join(assets, 'fonts');
-  if (!existsSync(fontDir)) {
-    console.log('fonts: @fontsource/ibm-plex-sans-arabic is not installed; keeping the committed files');
-    return;
-  }
-  mkdirSync(out, { recursive: true });
-  for (const subset of FONT_SUBSETS) {
-    for (const weight of FONT_WEIGHTS) {
-      const name = `ibm-plex-sans-arabic-${subset}-${weight}-normal.woff2`;
-      copyFileSync(join(fontDir, name), join(out, name));
-    }
-  }
-  copyFileSync(join(fontDir, '..', 'LICENSE'), join(out, 'LICENSE.txt'));
-  console.log(`fonts: ${FONT_SUBSETS.length * FONT_WEIGHTS.length} files`);
-}
-
 function buildArtFolder(): void {
   writeAll(join(assets, 'art'), buildArt());
   mkdirSync(join(assets, 'photos'), { recursive: true });
@@ -118,6 +99,6 @@ function buildAssetList(): void {
 }
 
 buildIconFolder();
-buildFonts();
+await buildFonts(fontDir, join(assets, 'fonts'), join(root, 'src/widgets/fonts.css'));
 buildArtFolder();
 buildAssetList();

@@ -33,12 +33,13 @@ export async function main(early?: EarlyCatalogReads) {
   const lang = AppLang.fromCode(prefs.getString('lang'));
   setCurrentLang(lang);
   applyDocumentLang(lang);
-  warmFonts();
+  warmFonts(lang);
   await loadIconsAndArt();
 
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html lacks the #root element');
   const root = createRoot(container, reactRootOptions);
+  removeStaticBootPageOnFirstRender(container);
 
   const gallery =
     devRoutes && location.pathname.endsWith('/dev/gallery')
@@ -86,4 +87,18 @@ export async function main(early?: EarlyCatalogReads) {
       }}
     </KitoBoot>,
   );
+}
+
+/**
+ * index.html shows a copy of the boot page until the app draws; it goes in the same frame as the app's first
+ * render arrives (mutation callbacks run before the next paint), whatever that render is.
+ */
+function removeStaticBootPageOnFirstRender(container: HTMLElement): void {
+  const copy = document.getElementById('boot-static');
+  if (!copy) return;
+  const watch = new MutationObserver(() => {
+    watch.disconnect();
+    copy.remove();
+  });
+  watch.observe(container, { childList: true });
 }

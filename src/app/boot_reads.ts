@@ -1,4 +1,4 @@
-// The catalog reads, sent by the entry before the app's own script has arrived: start-up has the backend
+// The catalog, settings and banner reads, sent by the entry before the app's own script has arrived: start-up has the backend
 // client and several other steps to go through first, and the reads are the longest wait of the first screen.
 // The first catalog load takes these over (adoptEarlyCatalogReads); if any failed, it reads again itself and
 // reports that failure as usual.
@@ -22,6 +22,8 @@ export function startEarlyCatalogReads(): EarlyCatalogReads | undefined {
     categories: read('categories', q.categories),
     stores: read('stores', q.stores),
     products: read('products', q.products),
+    settings: read('app_settings', q.settings),
+    banners: read('banners', q.banners),
   };
   // Failures are looked at by the catalog load, which reads again; none may surface as unhandled.
   for (const p of Object.values(reads)) p.catch(() => undefined);

@@ -1,6 +1,7 @@
 // The home screen's self-advancing carousel of promotional banners, and the banner cards it shows.
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { afterFirstFrame, firstFrameDrawn } from '../app/first_frame.ts';
 import { langDir, tr } from '../core/i18n/index.ts';
 import { useOptionalNavigator, usePageActive } from '../core/router/context.tsx';
 import type { PromoBanner } from '../data/models/index.ts';
@@ -42,6 +43,8 @@ export function PromoCarousel() {
     containScroll: false,
     duration: SETTLE_SPEED,
   });
+  const track = useRef<HTMLDivElement>(null);
+  const armed = useArmedAfterFirstFrame(track);
   const active = usePageActive();
   const reduced = useReducedMotionSetting();
   const root = useRef<HTMLElement>(null);
@@ -97,8 +100,8 @@ export function PromoCarousel() {
       data-count={pages.length}
       aria-label={tr('العروض', 'Offers')}
     >
-      <div className="promo-viewport" ref={viewport}>
-        <div className="promo-track">
+      <div className="promo-viewport" ref={armed ? viewport : undefined}>
+        <div className="promo-track" ref={track}>
           {pages.map((banner, i) => (
             <div
               className="promo-page"
@@ -128,6 +131,31 @@ export function PromoCarousel() {
       ) : null}
     </section>
   );
+}
+
+/**
+ * Whether the carousel may start. Starting measures every page, which forces a layout of the whole screen
+ * while the app's first screen is still being put together, so in that screen it waits for the first frame.
+ * Until then the track stands where the carousel puts it, with the first page centred.
+ */
+function useArmedAfterFirstFrame(track: React.RefObject<HTMLDivElement | null>): boolean {
+  const [armed, setArmed] = useState(firstFrameDrawn);
+  useLayoutEffect(() => {
+    if (armed || !track.current) return;
+    // The page is 92% of the width; the carousel writes its own transform over this once it starts.
+    track.current.style.transform = `translate3d(${langDir() === 'rtl' ? -4 : 4}%, 0, 0)`;
+  }, [armed, track]);
+  useEffect(() => {
+    if (armed) return;
+    let live = true;
+    void afterFirstFrame().then(() => {
+      requestAnimationFrame(() => setTimeout(() => live && setArmed(true), 0));
+    });
+    return () => {
+      live = false;
+    };
+  }, [armed]);
+  return armed;
 }
 
 /** The picture of an image banner, faded in once loaded, over the theme's colour. */

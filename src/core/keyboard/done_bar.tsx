@@ -44,7 +44,8 @@ function start(): void {
   window.addEventListener('resize', measure);
   document.addEventListener('focusin', later);
   document.addEventListener('focusout', later);
-  measure();
+  // Reading the viewport forces a layout; the first subscriber is mounting a page, so wait until it is drawn.
+  requestAnimationFrame(() => setTimeout(measure, 0));
 }
 
 function subscribe(listener: () => void): () => void {

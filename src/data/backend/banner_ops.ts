@@ -2,12 +2,15 @@
 // reloads them on every change to the table.
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { asRow, PromoBanner } from '../models/index.ts';
+import { earlyRows, takeEarlyRead } from './catalog_ops.ts';
 import type { BackendClient } from './client.ts';
 
 export const bannersChannelName = 'public:banners';
 
 /** Reads the banners in display order; raw failures are left to the caller to wrap. */
 export async function fetchBanners(client: BackendClient): Promise<PromoBanner[]> {
+  const ready = await earlyRows(takeEarlyRead('banners'), 'banners');
+  if (ready) return ready.map((row) => PromoBanner.fromRow(row));
   const { data, error } = await client
     .from('banners')
     .select('*')

@@ -9,19 +9,31 @@ import { wrapFailure } from './errors.ts';
 
 export { catalogColumns, catalogQueries, productPageSize } from './catalog_queries.ts';
 
-/** Rows the start-up page already read; each is used once, by the first catalog load, and only if it arrived. */
+/**
+ * Rows the start-up page already read; each is used once, by the first load of its kind, and only if it
+ * arrived.
+ */
 export interface EarlyCatalogReads {
   categories: Promise<unknown>;
   stores: Promise<unknown>;
   /** The first page of products. */
   products: Promise<unknown>;
+  settings: Promise<unknown>;
+  banners: Promise<unknown>;
 }
 
-let early: EarlyCatalogReads | undefined;
+let early: Partial<EarlyCatalogReads> = {};
 
-/** Hands the start-up page's reads to the first catalog load. */
+/** Hands the start-up page's reads to the first loads. */
 export function adoptEarlyCatalogReads(reads: EarlyCatalogReads | undefined): void {
-  early = reads;
+  early = { ...reads };
+}
+
+/** The start-up page's read of one kind, once. */
+export function takeEarlyRead(kind: keyof EarlyCatalogReads): Promise<unknown> | undefined {
+  const read = early[kind];
+  delete early[kind];
+  return read;
 }
 
 function rowsOf(data: unknown, table: string): Row[] {
@@ -30,7 +42,10 @@ function rowsOf(data: unknown, table: string): Row[] {
 }
 
 /** The early read's rows, or undefined when it failed in any way (the client then reads again and reports). */
-async function earlyRows(read: Promise<unknown> | undefined, table: string): Promise<Row[] | undefined> {
+export async function earlyRows(
+  read: Promise<unknown> | undefined,
+  table: string,
+): Promise<Row[] | undefined> {
   if (!read) return undefined;
   try {
     return rowsOf(await read, table);
@@ -113,13 +128,11 @@ export function buildCatalog(
 
 /** Reads the catalog and makes it the current one; on any failure the previous catalog stays. */
 export async function loadCatalog(client: BackendClient): Promise<void> {
-  const first = early;
-  early = undefined;
   try {
     const [categoryRows, storeRows, productRows] = await Promise.all([
-      readCategories(client, first?.categories),
-      readStores(client, first?.stores),
-      readProducts(client, first?.products),
+      readCategories(client, takeEarlyRead('categories')),
+      readStores(client, takeEarlyRead('stores')),
+      readProducts(client, takeEarlyRead('products')),
     ]);
     Catalog.instance = buildCatalog(categoryRows, storeRows, productRows);
   } catch (failure) {
@@ -130,9 +143,13 @@ export async function loadCatalog(client: BackendClient): Promise<void> {
 /** Reads "app_settings"; never fails: on any failure the settings keep their previous values. */
 export async function loadSettings(client: BackendClient): Promise<void> {
   try {
-    const { data, error } = await client.from('app_settings').select('*').retry(false);
-    if (error) return;
-    for (const row of rowsOf(data, 'app_settings')) {
+    let rows = await earlyRows(takeEarlyRead('settings'), 'app_settings');
+    if (!rows) {
+      const { data, error } = await client.from('app_settings').select('*').retry(false);
+      if (error) return;
+      rows = rowsOf(data, 'app_settings');
+    }
+    for (const row of rows) {
       if (row.key !== 'support_whatsapp') continue;
       setSupportWhatsApp(typeof row.value === 'string' ? row.value : '');
     }

@@ -27,7 +27,9 @@ export const catalogColumns = {
  * The three catalog reads as REST query strings, exactly as the client below sends them, so that the reads the
  * start-up page issues before the client exists (src/app/boot_reads.ts) give the same rows.
  */
-export function catalogQueries(now: Date): { categories: string; stores: string; products: string } {
+export function catalogQueries(
+  now: Date,
+): Record<keyof typeof catalogColumns | 'settings' | 'banners', string> {
   const q = (params: Record<string, string>) => new URLSearchParams(params).toString();
   return {
     categories: q({ select: catalogColumns.categories, is_active: 'eq.true', order: 'sort.asc.nullslast' }),
@@ -43,5 +45,7 @@ export function catalogQueries(now: Date): { categories: string; stores: string;
       offset: '0',
       limit: String(productPageSize),
     }),
+    settings: q({ select: '*' }),
+    banners: q({ select: '*', order: 'sort.asc.nullslast,published_at.desc.nullslast' }),
   };
 }
