@@ -1,3 +1,5 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
@@ -73,12 +75,62 @@ function lazyFunctions(): Plugin {
   };
 }
 
+/**
+ * The page's copy of the boot page carries the logo itself: a picture fetched beside the app's scripts arrives
+ * after them on a slow link, and the copy would stand there empty.
+ */
+function inlineBootLogo(): Plugin {
+  const logo = '/assets/art/logo-word.svg';
+  return {
+    name: 'kito-inline-boot-logo',
+    transformIndexHtml(html) {
+      const svg = readFileSync(fileURLToPath(new URL(`./public${logo}`, import.meta.url)), 'utf8');
+      const uri = `data:image/svg+xml,${encodeURIComponent(svg.trim())}`;
+      return html.replace(`<img class="boot__logo" src="${logo}"`, `<img class="boot__logo" src="${uri}"`);
+    },
+  };
+}
+
+/**
+ * The first screen calls most of the app chunk's functions. This comment at the top of the file asks V8 to
+ * compile them all while the chunk streams in, off the main thread, instead of one by one on first call while
+ * the first screen is being built.
+ */
+function compileAppChunkEagerly(): Plugin {
+  return {
+    name: 'kito-compile-app-chunk-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    // On the written file: chunk code changed in earlier hooks is not what the bundler writes out.
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || chunk.facadeModuleId == null || !appChunk.test(chunk.facadeModuleId))
+          continue;
+        const file = join(options.dir ?? 'dist', chunk.fileName);
+        writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
+      }
+    },
+  };
+}
+
 // Absolute base: Capacitor serves the bundle at its WebView origin's root, and deep links such as
 // /order/12 served by a web server must still find /static/… .
 export default defineConfig({
   base: '/',
-  plugins: [lazyRealtime(), lazyFunctions(), react(), preloadStartupPlugins()],
-  build: { outDir: 'dist', assetsDir: 'static', sourcemap: false, chunkSizeWarningLimit: 1500 },
+  plugins: [
+    lazyRealtime(),
+    lazyFunctions(),
+    react(),
+    preloadStartupPlugins(),
+    inlineBootLogo(),
+    compileAppChunkEagerly(),
+  ],
+  build: {
+    outDir: 'dist',
+    assetsDir: 'static',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

@@ -1,15 +1,20 @@
 // place_order under concurrency through the local backend (HTTP, supabase-js, one transaction per request):
 // median time per call and orders per second with 1, 8 and 32 shoppers at once, beside a bare insert of an
 // order row through the same path as the floor. On PGlite in memory, and also on PostgreSQL when DATABASE_URL
-// is set (in a scratch database made and dropped for the run). There, a mixed workload follows: shoppers placing
-// orders while others cancel theirs, all on the same products, with its throughput and the deadlocks it met.
+// is set (in a scratch database made and dropped for the run). There, the same run follows with each shopper buying
+// two products of their own, and what bounds the first run (every shopper buying the same two products, so the
+// orders queue on those rows' locks, which are held until the commit has reached the disk): a transaction that only
+// takes the stock of those two rows, and the time of a commit. Last, a mixed workload: shoppers placing orders
+// while others cancel theirs, all on the same products, with its throughput and the deadlocks it met.
 import { mkdir, writeFile } from 'node:fs/promises';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Claims } from '../server/auth/jwt.ts';
+import type { Transaction } from '../server/db/db.ts';
 import { type Backend, startBackend } from '../server/main.ts';
 import { asCaller } from '../server/rest/handler.ts';
 import { scratchDatabase } from '../server/test/scratch_pg.ts';
 import {
+  type Cart,
   cartOf,
   clientFor,
   demoStore,
@@ -20,6 +25,8 @@ import {
 
 const levels = [1, 8, 32];
 const callsPerLevel = Number(process.env.KITO_BENCH_CALLS ?? 240);
+/** Numbers the bare inserts' order codes across runs on one database. */
+let seq = 0;
 
 interface Figures {
   shoppers: number;
@@ -59,16 +66,48 @@ async function load(workers: number, calls: number, call: (worker: number, n: nu
   return { times, wallMs: performance.now() - started };
 }
 
-async function measure(backend: Backend): Promise<Figures[]> {
-  // Enough stock that no call is refused for it: the run measures the order path, not the refusal.
+/** Signs up the bench's shoppers (once per backend) with enough stock that no call is refused for it. */
+async function setUp(backend: Backend): Promise<Shopper[]> {
   await backend.db.query(`update public.products set stock = 1000000 where store_id = $1`, [demoStore.id]);
   const shoppers: Shopper[] = [];
   for (let i = 0; i < Math.max(...levels); i++) {
     shoppers.push(await newShopper(backend.url, backend.anonKey, `+96477${String(100000000 + i).slice(1)}`));
   }
+  return shoppers;
+}
+
+/**
+ * Carts of two products of their own for each shopper: copies of the store's first product, made for the run, so
+ * that no two shoppers' orders touch the same rows.
+ */
+async function ownCarts(backend: Backend, shopper: Shopper, count: number): Promise<Cart[]> {
+  const base = await cartOf(shopper.client, demoStore.id, 1);
+  const line = base.items[0];
+  if (!line) throw new Error('the demo store has no product in stock');
+  const ids = Array.from({ length: 2 * count }, (_, i) => `bench-own-${String(i).padStart(3, '0')}`);
+  await backend.db.query(
+    `insert into public.products (id, store_id, category_id, subcategory_id, group_id, name, name_en, price,
+       stock, images, sizes, is_active)
+     select n.id, p.store_id, p.category_id, p.subcategory_id, p.group_id, p.name || ' ' || n.id, p.name_en,
+            p.price, 1000000, p.images, p.sizes, true
+     from public.products p, unnest($2::text[]) as n(id) where p.id = $1
+     on conflict (id) do nothing`,
+    [line.product_id, ids],
+  );
+  return Array.from({ length: count }, (_, w) => ({
+    items: [ids[2 * w], ids[2 * w + 1]].map((id) => ({ ...line, product_id: id as string })),
+    subtotal: base.subtotal * 2,
+  }));
+}
+
+async function measure(
+  backend: Backend,
+  shoppers: Shopper[],
+  cartFor: (w: number) => Cart,
+): Promise<Figures[]> {
   const first = shoppers[0];
   if (!first) throw new Error('no shoppers');
-  const cart = await cartOf(first.client, demoStore.id, 2);
+  const cart = cartFor(0);
   const service: SupabaseClient = clientFor(backend.url, backend.serviceRoleKey);
   const address = { recipient: 'bench', phone: '07700000000', governorate_id: demoStore.governorate };
 
@@ -79,10 +118,9 @@ async function measure(backend: Backend): Promise<Figures[]> {
   };
   const place = async (w: number) => {
     const s = shoppers[w] ?? first;
-    const { error } = await s.client.rpc('place_order', placeOrderArgs(s, cart));
+    const { error } = await s.client.rpc('place_order', placeOrderArgs(s, cartFor(w)));
     if (error) fail('place_order', error.message);
   };
-  let seq = 0;
   const insert = async (w: number) => {
     const { error } = await service
       .from('orders')
@@ -100,17 +138,18 @@ async function measure(backend: Backend): Promise<Figures[]> {
     if (error) fail('insert', error.message);
   };
 
-  // The same two calls over SQL, each in a transaction of its own with the shopper's claims, as PostgREST
-  // runs them: the procedure's own cost, without HTTP and JSON around it.
+  // The same two calls over SQL, each in a transaction of its own with the shopper's claims, as the backend runs
+  // them (its caller set-up, then the statement sent with its COMMIT): the procedure's own cost, without HTTP
+  // and JSON around it. Both are run alike, so the share compares the statements alone.
   const claimsOf = (s: Shopper): Claims =>
     ({ role: 'authenticated', sub: s.id, aud: 'authenticated' }) as Claims;
   const sqlPlace = async (w: number) => {
     const s = shoppers[w] ?? first;
-    const a = placeOrderArgs(s, cart);
+    const a = placeOrderArgs(s, cartFor(w));
     try {
       await backend.db.transaction(async (tx) => {
         await asCaller(tx, claimsOf(s));
-        await tx.query('select public.place_order($1, $2::jsonb, $3, $4, $5, $6)', [
+        await tx.queryAndCommit('select public.place_order($1, $2::jsonb, $3, $4, $5, $6)', [
           a.p_store_id,
           JSON.stringify(a.p_items),
           a.p_address_id,
@@ -128,7 +167,7 @@ async function measure(backend: Backend): Promise<Figures[]> {
     try {
       await backend.db.transaction(async (tx) => {
         await asCaller(tx, { role: 'service_role' } as Claims);
-        await tx.query(
+        await tx.queryAndCommit(
           `insert into public.orders (code, user_id, store_id, subtotal, delivery_fee, total, address)
            values ($1, $2, $3, $4, 0, $4, $5::jsonb) returning id`,
           [`BENCH-SQL-${process.pid}-${++seq}`, s.id, demoStore.id, cart.subtotal, JSON.stringify(address)],
@@ -139,10 +178,11 @@ async function measure(backend: Backend): Promise<Figures[]> {
     }
   };
 
-  await load(4, 20, place);
-  await load(4, 20, insert);
-  await load(4, 20, sqlPlace);
-  await load(4, 20, sqlInsert);
+  // Warmed at the highest level, so that every pooled connection is open and has planned both statements before
+  // anything is measured; otherwise the connections opened for 32 callers are opened (and the procedure compiled
+  // on them) inside the first pass that reaches 32, which is place_order's.
+  const most = Math.max(...levels);
+  for (const op of [place, insert, sqlPlace, sqlInsert]) await load(most, most * 2, op);
   const out: Figures[] = [];
   for (const workers of levels) {
     failures.clear();
@@ -167,8 +207,68 @@ async function measure(backend: Backend): Promise<Figures[]> {
     });
     for (const [message, n] of failures) console.log(`  ${workers} shoppers: ${n} × ${message}`);
   }
-  for (const s of shoppers) s.client.realtime.disconnect();
   return out;
+}
+
+interface Bounds {
+  /** place_order over SQL at 32 shoppers on the same two products: each call holds their locks in turn. */
+  placeHoldMs: number;
+  /** A transaction that only takes the stock of those two rows, at 32 callers on the same path. */
+  floorPerSecond: number;
+  floorHoldMs: number;
+  /** COMMIT alone after that update, one caller at a time (its WAL flush is what the row locks wait for). */
+  commitMedianMs: number;
+  failed: number;
+}
+
+/**
+ * What bounds 32 shoppers buying the same two products: their orders run one after the other on those rows, so
+ * each call's hold of the locks (from taking them to the end of its commit) is the wall time divided by the calls.
+ * The floor is the least a transaction holding the same locks can do on this path.
+ */
+async function measureBounds(backend: Backend, cart: Cart, sameRows: Figures | undefined): Promise<Bounds> {
+  const ids = cart.items.map((i) => i.product_id).sort();
+  // One statement that locks the rows in id order as place_order does (an update alone locks them in whatever
+  // order its plan meets them) and takes one piece of each; sent with its COMMIT, it holds the locks for no round
+  // trip here. The least any transaction holding those rows can do on this path.
+  const take = (tx: Transaction, last: boolean) => {
+    const sql = `with locked as (select id from public.products where id = any ($1::text[]) order by id for update)
+       update public.products p set stock = p.stock - 1, sold_count = p.sold_count + 1, updated_at = now()
+       from locked where p.id = locked.id`;
+    return last ? tx.queryAndCommit(sql, [ids]) : tx.query(sql, [ids]);
+  };
+  let failed = 0;
+  const floorCall = async () => {
+    try {
+      await backend.db.transaction(async (tx) => {
+        await asCaller(tx, { role: 'service_role' } as Claims);
+        await take(tx, true);
+      });
+    } catch (err) {
+      failed++;
+      if (failed === 1) console.log(`  a floor transaction failed: ${(err as Error).message}`);
+    }
+  };
+  await load(32, 64, floorCall);
+  const floor = await load(32, callsPerLevel, floorCall);
+  const commits: number[] = [];
+  await load(1, 100, async () => {
+    let sent = 0;
+    await backend.db.transaction(async (tx) => {
+      await asCaller(tx, { role: 'service_role' } as Claims);
+      await take(tx, false);
+      sent = performance.now();
+    });
+    commits.push(performance.now() - sent);
+  });
+  const placePerSecond = sameRows?.sql.ordersPerSecond ?? 0;
+  return {
+    placeHoldMs: placePerSecond > 0 ? 1000 / placePerSecond : 0,
+    floorPerSecond: (callsPerLevel * 1000) / floor.wallMs,
+    floorHoldMs: floor.wallMs / callsPerLevel,
+    commitMedianMs: median(commits.slice(10)),
+    failed,
+  };
 }
 
 interface Mixed {
@@ -270,13 +370,58 @@ function print(title: string, rows: Figures[]): void {
   }
 }
 
-async function run(title: string, databaseUrl?: string): Promise<Figures[]> {
+function printBounds(b: Bounds, sameRows: Figures | undefined, ownRows: Figures | undefined): void {
+  const inserts = sameRows?.sql.insertsPerSecond ?? 0;
+  const share = (x: number, of: number) => `${(of > 0 ? (x / of) * 100 : 0).toFixed(0)} %`;
+  const same = sameRows?.sql.ordersPerSecond ?? 0;
+  const own = ownRows?.sql.ordersPerSecond ?? 0;
+  console.log(
+    `\nWhat bounds 32 shoppers buying the same two products (PostgreSQL, over SQL; bare insert ${inserts.toFixed(0)}/s)`,
+  );
+  console.log(
+    `  place_order, same two products:        ${same.toFixed(0).padStart(5)}/s (${share(same, inserts)}), ${b.placeHoldMs.toFixed(2)} ms holding their locks per call`,
+  );
+  console.log(
+    `  a transaction only taking their stock: ${b.floorPerSecond.toFixed(0).padStart(5)}/s (${share(b.floorPerSecond, inserts)}), ${b.floorHoldMs.toFixed(2)} ms each: no order of those products can do better`,
+  );
+  console.log(
+    `  place_order, products of their own:   ${own.toFixed(0).padStart(5)}/s (${share(own, ownRows?.sql.insertsPerSecond ?? 0)} of that run's bare insert): the same calls without the queue`,
+  );
+  console.log(
+    `  a commit (the WAL flush the row locks are held for), 1 caller: ${b.commitMedianMs.toFixed(2)} ms median${b.failed ? `; ${b.failed} floor transactions failed` : ''}`,
+  );
+}
+
+interface Run {
+  sameProducts: Figures[];
+  ownProducts?: Figures[];
+  bounds?: Bounds;
+}
+
+async function run(title: string, databaseUrl?: string): Promise<Run> {
   const backend = await startBackend({ port: 0, quiet: true, ...(databaseUrl ? { databaseUrl } : {}) });
+  const shoppers = await setUp(backend);
   try {
-    const rows = await measure(backend);
-    print(title, rows);
-    return rows;
+    const first = shoppers[0];
+    if (!first) throw new Error('no shoppers');
+    const cart = await cartOf(first.client, demoStore.id, 2);
+    const sameProducts = await measure(backend, shoppers, () => cart);
+    print(`${title}, every shopper buying the same two products`, sameProducts);
+    if (!databaseUrl) return { sameProducts };
+    // On PGlite transactions run one at a time whatever they touch, so only the server shows the difference.
+    const carts = await ownCarts(backend, first, shoppers.length);
+    const ownProducts = await measure(backend, shoppers, (w) => carts[w] ?? cart);
+    print(`${title}, each shopper buying two products of their own`, ownProducts);
+    const same32 = sameProducts.find((r) => r.shoppers === 32);
+    const bounds = await measureBounds(backend, cart, same32);
+    printBounds(
+      bounds,
+      same32,
+      ownProducts.find((r) => r.shoppers === 32),
+    );
+    return { sameProducts, ownProducts, bounds };
   } finally {
+    for (const s of shoppers) s.client.realtime.disconnect();
     await backend.stop();
   }
 }
@@ -297,7 +442,7 @@ async function runMixed(databaseUrl: string): Promise<Mixed> {
   }
 }
 
-const results: Record<string, Figures[] | Mixed> = {};
+const results: Record<string, Run | Mixed> = {};
 results.pglite = await run('PGlite in memory');
 const databaseUrl = process.env.DATABASE_URL;
 if (databaseUrl) {

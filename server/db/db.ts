@@ -19,10 +19,23 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+export interface Transaction extends Queryable {
+  /**
+   * The transaction's last statement, committed with it: on a PostgreSQL server the COMMIT goes out right behind
+   * the statement instead of after its answer has come back here, so the row locks it takes are held for no
+   * round trip to this process. Rejects when the statement or the commit fails (the transaction is then rolled
+   * back); nothing may run in the transaction after it.
+   */
+  queryAndCommit<T = Record<string, unknown>>(
+    sql: string,
+    params?: readonly unknown[],
+  ): Promise<QueryResult<T>>;
+}
+
 export interface Db extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** Runs fn inside BEGIN … COMMIT on one connection; any throw rolls back. */
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
   /** Subscribes to NOTIFY on a channel; resolves to the unsubscribe function. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
@@ -76,8 +89,13 @@ export function pgliteDb(lite: PGlite): Db {
   return {
     kind: 'pglite',
     ...wrap(lite),
-    // PGlite runs one transaction at a time; concurrent callers queue here.
-    transaction: (fn) => lite.transaction((tx) => fn(wrap(tx))),
+    // PGlite runs one transaction at a time; concurrent callers queue here. Its commit is a call in this
+    // process, so the last statement simply runs and the transaction commits when fn returns.
+    transaction: (fn) =>
+      lite.transaction((tx) => {
+        const q = wrap(tx);
+        return fn({ ...q, queryAndCommit: q.query });
+      }),
     listen: async (channel, onPayload) => {
       const unlisten = await lite.listen(channel, onPayload);
       return async () => unlisten();
@@ -87,7 +105,10 @@ export function pgliteDb(lite: PGlite): Db {
 }
 
 async function openPostgres(databaseUrl: string): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: databaseUrl, max: 40 });
+  // Pipeline mode: a statement is sent as soon as it is asked for, not when the one before it has been answered,
+  // so BEGIN travels with a transaction's first statement and COMMIT with its last (queryAndCommit). Each
+  // statement still has its own result and error, and is run in the order given.
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: 40, pipeline: true });
   // An idle connection that the server ends (a restart, a dropped database) is replaced on the next checkout;
   // without a listener the pool's 'error' event would end the whole process.
   pool.on('error', () => undefined);
@@ -109,10 +130,26 @@ async function openPostgres(databaseUrl: string): Promise<Db> {
     ...wrap(pool),
     async transaction(fn) {
       const client = await pool.connect();
+      let committed = false;
       try {
-        await client.query('begin');
-        const result = await fn(wrap(client));
-        await client.query('commit');
+        // Not awaited before fn: its statements are sent behind BEGIN and run inside the transaction. A failed
+        // BEGIN (only a broken connection) fails them too, and is reported below.
+        const begun = client.query('begin');
+        begun.catch(() => undefined);
+        const q = wrap(client);
+        const result = await fn({
+          ...q,
+          async queryAndCommit<T>(sql: string, params: readonly unknown[] = []) {
+            committed = true;
+            const statement = client.query(sql, params as unknown[]);
+            // After a failed statement the transaction is aborted and this COMMIT rolls it back.
+            const commit = client.query('commit');
+            const [res] = await Promise.all([statement, commit]);
+            return { rows: res.rows as T[], affectedRows: res.rowCount ?? undefined };
+          },
+        });
+        await begun;
+        if (!committed) await client.query('commit');
         return result;
       } catch (err) {
         await client.query('rollback').catch(() => undefined);

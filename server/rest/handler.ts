@@ -2,7 +2,7 @@
 // caller's database role with the JWT claims set, so the database's policies and grants decide.
 import type { Claims } from '../auth/jwt.ts';
 import type { Db, Queryable } from '../db/db.ts';
-import { limitStatements } from '../db/role_limits.ts';
+import { statementTimeoutOf } from '../db/role_limits.ts';
 import { type Ctx, HttpError, header, readJson, send } from '../http.ts';
 import {
   maxRows,
@@ -80,11 +80,13 @@ export async function asCaller(tx: Queryable, claims: Claims, ctx?: Ctx): Promis
     }
     headers['x-real-ip'] = ctx.ip;
   }
+  // One statement for the whole set-up, with the role's time limit (server/db/role_limits.ts) when it has one.
+  const timeout = statementTimeoutOf(claims.role);
   await tx.query(
     `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
             set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
             set_config('request.method', $4, true), set_config('request.path', $5, true),
-            set_config('request.headers', $6, true)`,
+            set_config('request.headers', $6, true)${timeout ? `, set_config('statement_timeout', $7, true)` : ''}`,
     [
       claims.role,
       JSON.stringify(claims),
@@ -92,10 +94,9 @@ export async function asCaller(tx: Queryable, claims: Claims, ctx?: Ctx): Promis
       ctx?.method ?? 'POST',
       ctx?.url.pathname ?? '',
       JSON.stringify(headers),
+      ...(timeout ? [timeout] : []),
     ],
   );
-  // Hosted Supabase's time limit of the role (server/db/role_limits.ts).
-  await limitStatements(tx, claims.role);
 }
 
 interface Plan {
@@ -165,7 +166,16 @@ export function createRestHandler(deps: { db: Db; schema: () => SchemaCache }) {
             );
             if (tz.rows.length) plan.applied.push(`timezone=${prefer.timezone}`);
           }
-          const result = await tx.query<ResultRow>(sql.sql, sql.params);
+          // A statement whose answer needs no check that could still roll it back is committed with it, so
+          // that the locks it takes (place_order's on products) are not held while the answer travels here.
+          const last =
+            plan.maxAffected === undefined &&
+            !(plan.single && plan.shape === 'rows') &&
+            !sql.plan &&
+            prefer.tx !== 'rollback';
+          const result = last
+            ? await tx.queryAndCommit<ResultRow>(sql.sql, sql.params)
+            : await tx.query<ResultRow>(sql.sql, sql.params);
           const r = sql.countOnly ? { body: null, n: result.affectedRows ?? 0 } : result.rows[0];
           if (plan.maxAffected !== undefined && r && r.n > plan.maxAffected) throw maxAffectedError(r.n);
           if (plan.single && plan.shape === 'rows' && r && r.n !== 1) throw singleError(r.n);
