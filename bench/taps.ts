@@ -122,8 +122,13 @@ try {
     await top.getByTestId('home-screen').waitFor();
     await settle();
 
+    // The favorites screen itself, not only the shell's tab attribute: a screen still loading is no answer.
     cases['tab → favorites tab']?.push(
-      await timeTap(page, top.getByTestId('tab-heart'), '[data-testid="main-shell"][data-tab="3"]'),
+      await timeTap(
+        page,
+        top.getByTestId('tab-heart'),
+        '[data-testid="main-shell"][data-tab="3"] [data-testid="tab-branch"][data-shown="true"] [data-testid="favorites-screen"]',
+      ),
     );
     await settle();
     cases['cart tab → cart']?.push(
@@ -167,16 +172,18 @@ try {
   }
   console.log(`Taps, CPU slowed ${slowdown}×, ${repeats} of each: finger lifted → next state drawn`);
   let over = 0;
+  const floorMedian = summary(cases['floor: tap on plain text'] ?? []).medianMs;
   for (const [name, xs] of Object.entries(cases)) {
     const f = summary(xs);
     results[name] = f;
     const floor = name.startsWith('floor');
     if (!floor && f.medianMs > TARGET_MS) over++;
+    // The floor beside each figure: on a loaded machine every figure grows with it.
     console.log(
       `  ${name.padEnd(30)} ${f.minMs.toFixed(0).padStart(5)} / ${f.medianMs.toFixed(0).padStart(5)} / ${f.maxMs.toFixed(0).padStart(5)} ms` +
         (floor
-          ? ''
-          : `   (min / median / max; target ≤ ${TARGET_MS} ms)${f.medianMs > TARGET_MS ? '  ✗' : ''}`),
+          ? '   (min / median / max)'
+          : `   (target ≤ ${TARGET_MS} ms; floor median ${floorMedian.toFixed(0)} ms)${f.medianMs > TARGET_MS ? '  ✗' : ''}`),
     );
   }
   if (over) console.log(`  ${over} interaction(s) above the target at the median`);

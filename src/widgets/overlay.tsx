@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { tr } from '../core/i18n/index.ts';
 import { BAR_HEIGHT, useKeyboard } from '../core/keyboard/done_bar.tsx';
+import { afterNextFrame } from './after_frame.ts';
 import { AppIcon } from './art/icon.tsx';
 import { OutlineBtn, SkyButton } from './buttons.tsx';
 import { focusPanel, inertOutside, restoreFocus, trapTab } from './overlay_focus.ts';
@@ -97,9 +98,18 @@ function Overlay({ entry, top }: { entry: OverlayEntry; top: boolean }) {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!live || !el) return;
-    const undo = inertOutside(el);
-    focusPanel(el.querySelector<HTMLElement>('[aria-modal="true"]'));
-    return undo;
+    // Right after the frame that shows the overlay: making the page behind inert restyles all of it, which would
+    // hold back that frame; the scrim already takes every tap. Focus moves in with it, so focus inside means the
+    // rest is inert.
+    let undo: (() => void) | null = null;
+    const cancel = afterNextFrame(() => {
+      undo = inertOutside(el);
+      focusPanel(el.querySelector<HTMLElement>('[aria-modal="true"]'));
+    });
+    return () => {
+      cancel();
+      undo?.();
+    };
   }, [live]);
   useEffect(() => {
     if (entry.leaving) restoreFocus(opener);

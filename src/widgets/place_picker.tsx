@@ -16,15 +16,27 @@ export interface PlacePickerOptions {
   current?: { gov: string; area: string | null } | null;
 }
 
-/** The sheet's own code, fetched once. */
-export const loadPlacePickerSheet = () => import('./place_picker_sheet.tsx');
+type SheetModule = typeof import('./place_picker_sheet.tsx');
 
-/** Completes when the sheet closes; closing it without a choice changes nothing. */
-export async function showPlacePicker(options: PlacePickerOptions = {}): Promise<void> {
-  const { PlacePicker } = await loadPlacePickerSheet();
-  await showAppSheet<true>((close) => <PlacePicker {...options} close={() => close(true)} />, {
+/** The sheet's code once it has arrived: a tap after that opens the sheet in the same task, not a later one. */
+let loaded: SheetModule | null = null;
+
+/** The sheet's own code, fetched once. */
+export const loadPlacePickerSheet = (): Promise<SheetModule> =>
+  import('./place_picker_sheet.tsx').then((m) => {
+    loaded = m;
+    return m;
+  });
+
+function openSheet({ PlacePicker }: SheetModule, options: PlacePickerOptions): Promise<true | undefined> {
+  return showAppSheet<true>((close) => <PlacePicker {...options} close={() => close(true)} />, {
     title: tr('إلى أين نوصّل طلبك؟', 'Where should we deliver?'),
     expand: true,
     testId: 'place-picker',
   });
+}
+
+/** Completes when the sheet closes; closing it without a choice changes nothing. */
+export async function showPlacePicker(options: PlacePickerOptions = {}): Promise<void> {
+  await openSheet(loaded ?? (await loadPlacePickerSheet()), options);
 }

@@ -1,10 +1,11 @@
 // The place picker's sheet body: loaded on the first opening (and ahead in idle time), so the first screen does
 // not carry it.
-import { useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { tr } from '../core/i18n/index.ts';
 import { type Governorate, governorateById } from '../data/geo.ts';
 import { placeProvider } from '../state/place.ts';
 import { useCell, useNotifier } from '../state/react.tsx';
+import { afterNextFrame } from './after_frame.ts';
 import { KitoIcon } from './art/icon.tsx';
 import { CircleBtn } from './buttons.tsx';
 import { AppTextField } from './fields.tsx';
@@ -31,6 +32,7 @@ export function PlacePicker({
   const areas = gov ? matchingAreas(gov, query) : [];
   const govs = gov ? [] : matchingGovernorates(query);
   const nothing = gov ? areas.length === 0 && query !== '' : govs.length === 0;
+  const rows = useRowsShown();
 
   const done = (govId: string, area: string | null) => {
     if (onPicked) onPicked(govId, area);
@@ -82,27 +84,31 @@ export function PlacePicker({
           />
         ) : null}
         {gov
-          ? areas.map((a) => (
-              <PlaceRow
-                key={a.id}
-                icon="pin"
-                text={a.name}
-                current={marked?.gov === gov.id && marked.area === a.id}
-                testId={`place-area-${a.id}`}
-                onTap={() => done(gov.id, a.id)}
-              />
-            ))
-          : govs.map((g) => (
-              <PlaceRow
-                key={g.id}
-                icon="map"
-                text={g.name}
-                chevron
-                current={marked?.gov === g.id}
-                testId={`place-gov-${g.id}`}
-                onTap={() => choose(g)}
-              />
-            ))}
+          ? areas
+              .slice(0, rows)
+              .map((a) => (
+                <PlaceRow
+                  key={a.id}
+                  icon="pin"
+                  text={a.name}
+                  current={marked?.gov === gov.id && marked.area === a.id}
+                  testId={`place-area-${a.id}`}
+                  onTap={() => done(gov.id, a.id)}
+                />
+              ))
+          : govs
+              .slice(0, rows)
+              .map((g) => (
+                <PlaceRow
+                  key={g.id}
+                  icon="map"
+                  text={g.name}
+                  chevron
+                  current={marked?.gov === g.id}
+                  testId={`place-gov-${g.id}`}
+                  onTap={() => choose(g)}
+                />
+              ))}
       </ul>
       {nothing ? (
         <p className="place-picker-empty t-small" data-testid="place-no-results" role="status">
@@ -111,6 +117,24 @@ export function PlacePicker({
       ) : null}
     </div>
   );
+}
+
+/** A row is never lower than this (place_picker.css), and the sheet's title and search take at least HEAD_MIN. */
+const ROW_MIN = 52;
+const HEAD_MIN = 80;
+
+/**
+ * How many rows to build: at first only as many as the sheet can show (it is at most 86% of the screen high), the
+ * rest right after its first frame, so that frame is not held back by rows below the sheet's end.
+ */
+function useRowsShown(): number {
+  const [all, setAll] = useState(false);
+  useEffect(() => {
+    if (all) return;
+    return afterNextFrame(() => startTransition(() => setAll(true)));
+  }, [all]);
+  if (all) return Number.POSITIVE_INFINITY;
+  return Math.max(1, Math.ceil((window.innerHeight * 0.86 - HEAD_MIN) / ROW_MIN));
 }
 
 function PlaceRow({

@@ -1,6 +1,6 @@
 // The navigator as React sees it: the app's navigator for every component below the app root, and for each
 // routed page its own entry and route match.
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useDeferredValue, useSyncExternalStore } from 'react';
 import type { Navigator, NavState, PageEntry } from './navigator.ts';
 import type { RouteMatch } from './routes.ts';
 
@@ -67,4 +67,13 @@ export function useQuery(): Readonly<Record<string, string>> {
 /** Whether the page is on screen; hidden pages stay mounted and keep their state. */
 export function usePageActive(): boolean {
   return useContext(PageContext)?.active ?? true;
+}
+
+/**
+ * A page's active flag as its tree should see it: true at once, false only in a background render after the
+ * change. A tap that covers or hides a page then draws the next page without rebuilding the one it leaves.
+ */
+export function useActiveFlag(active: boolean): boolean {
+  const late = useDeferredValue(active);
+  return active || late;
 }

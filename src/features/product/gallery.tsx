@@ -1,7 +1,8 @@
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { langDir, tr } from '../../core/i18n/index.ts';
 import type { Product } from '../../data/models/index.ts';
+import { afterNextFrame } from '../../widgets/after_frame.ts';
 import { ProductImage } from '../../widgets/product.tsx';
 
 /** The product's photos as square pages swiped sideways, with dots when there are two or more. */
@@ -20,6 +21,10 @@ export function ProductGallery({
     align: 'start',
     containScroll: 'trimSnaps',
   });
+  // The pager measures the page when it starts; it starts right after the page's first frame, which it would
+  // otherwise hold back, and the first photo sits where it would be anyway.
+  const [armed, setArmed] = useState(false);
+  useEffect(() => afterNextFrame(() => setArmed(true)), []);
   useEffect(() => {
     if (!api) return;
     const follow = () => onPage(api.selectedScrollSnap());
@@ -55,7 +60,7 @@ export function ProductGallery({
       data-page={page}
       data-count={photos.length}
     >
-      <div className="product-gallery-viewport" ref={viewport}>
+      <div className="product-gallery-viewport" ref={armed ? viewport : undefined}>
         <div className="product-gallery-track">{pages}</div>
       </div>
       {photos.length >= 2 ? (

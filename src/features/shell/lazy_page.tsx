@@ -1,6 +1,6 @@
 // Screens load as chunks of their own on first visit, so the first screen's script stays small; once the app is
 // idle the rest are fetched ahead, so a later tap rarely waits for the network.
-import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import type { RouteId, RouteMatch } from '../../core/router/routes.ts';
 
 export interface PageProps {
@@ -14,6 +14,8 @@ export type PageLoader = () => Promise<{ default: ComponentType<PageProps> }>;
 export type FeatureRoutes = Partial<Record<RouteId, PageLoader>>;
 
 const lazyPages = new Map<PageLoader, ComponentType<PageProps>>();
+/** The pages whose chunk has arrived ahead: built at once, with no suspended pass in between. */
+const readyPages = new Map<PageLoader | (() => Promise<unknown>), ComponentType<PageProps>>();
 
 function lazyFor(load: PageLoader): ComponentType<PageProps> {
   let page = lazyPages.get(load);
@@ -24,16 +26,31 @@ function lazyFor(load: PageLoader): ComponentType<PageProps> {
   return page;
 }
 
+/**
+ * A page whose chunk has arrived is built in the same pass as the tap that opens it. A lazy page suspends on its
+ * first build even then, and a suspended page is drawn blank and shown a good while later. Each page keeps the
+ * kind it started with, so it is never built anew when the chunk lands while it waits.
+ */
+function PageOf({ load, match }: { load: PageLoader; match: RouteMatch }) {
+  const [Page] = useState(() => readyPages.get(load) ?? lazyFor(load));
+  return <Page match={match} />;
+}
+
+function keepReady(load: PageLoader | (() => Promise<unknown>), module: unknown): void {
+  const page = (module as { default?: unknown } | null)?.default;
+  if (typeof page === 'function' && !readyPages.has(load))
+    readyPages.set(load, page as ComponentType<PageProps>);
+}
+
 /** A blank page while the chunk arrives: same surface, no flash of another layout. */
 function Loading() {
   return <div className="page-loading" data-testid="page-loading" aria-busy="true" />;
 }
 
 export function renderLazy(load: PageLoader, match: RouteMatch): ReactNode {
-  const Page = lazyFor(load);
   return (
     <Suspense fallback={<Loading />}>
-      <Page match={match} />
+      <PageOf load={load} match={match} />
     </Suspense>
   );
 }
@@ -50,7 +67,10 @@ export function prefetchPages(loaders: readonly (() => Promise<unknown>)[]): voi
     if (load == null) return;
     // A chunk that fails now is fetched again on its first visit, where the failure is shown.
     load().then(
-      () => idle(next),
+      (module) => {
+        keepReady(load, module);
+        idle(next);
+      },
       () => idle(next),
     );
   };

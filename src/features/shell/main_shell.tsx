@@ -1,10 +1,10 @@
 // The five-tab shell: the current tab's page drawn behind a floating bottom bar. A tab is mounted the first time
 // it is shown and then kept, hidden, so it comes back with its state and scroll position.
 import { m as motion } from 'motion/react';
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { safeAreaInset } from '../../app/safe_area.ts';
 import { tr } from '../../core/i18n/index.ts';
-import { PageProvider, useNavigator, usePage } from '../../core/router/context.tsx';
+import { PageProvider, useActiveFlag, useNavigator, usePage } from '../../core/router/context.tsx';
 import { matchLocation, tabLocations } from '../../core/router/routes.ts';
 import { cartCountProvider, refreshLive } from '../../state/app_state.ts';
 import { useAppState, useCell } from '../../state/react.tsx';
@@ -48,10 +48,14 @@ export function MainShell() {
   visited.current.add(current);
   const bottom = useBarBottom();
 
-  const onTap = (index: number) => {
-    if (index === ORDERS_TAB) void refreshLive(app);
-    nav.switchTab(index);
-  };
+  const onTap = useCallback(
+    (index: number) => {
+      if (index === ORDERS_TAB) void refreshLive(app);
+      nav.switchTab(index);
+    },
+    [app, nav],
+  );
+  const badges = tabBadges(cartCount);
 
   return (
     <div
@@ -65,11 +69,12 @@ export function MainShell() {
         {tabs.map((tab, index) => (
           <NavItem
             key={tab.icon}
+            index={index}
             label={tr(tab.ar, tab.en)}
             icon={tab.icon}
             selected={index === current}
-            badge={tabBadges(cartCount)[index] ?? 0}
-            onTap={() => onTap(index)}
+            badge={badges[index] ?? 0}
+            onTap={onTap}
           />
         ))}
       </nav>
@@ -101,9 +106,19 @@ const TabBranch = memo(function TabBranch({
   active: boolean;
 }) {
   const match = useMemo(() => matchLocation(location, appRoutes), [location]);
+  const live = useActiveFlag(active);
   const info = useMemo(
-    () => ({ entry: { key: `tab-${index}`, location, tab: index }, match, active }),
-    [index, location, match, active],
+    () => ({ entry: { key: `tab-${index}`, location, tab: index }, match, active: live }),
+    [index, location, match, live],
+  );
+  // The same element while the info stays: the tab being left is not rebuilt before the new one is drawn.
+  const body = useMemo(
+    () => (
+      <PageProvider page={info}>
+        <SafeBoundary>{buildPage(info.match)}</SafeBoundary>
+      </PageProvider>
+    ),
+    [info],
   );
   return (
     <section
@@ -114,25 +129,26 @@ const TabBranch = memo(function TabBranch({
       inert={!shown}
       aria-hidden={!shown}
     >
-      <PageProvider page={info}>
-        <SafeBoundary>{buildPage(match)}</SafeBoundary>
-      </PageProvider>
+      {body}
     </section>
   );
 });
 
-function NavItem({
+// Memoised: a tab switch re-renders only the two items whose selection changed.
+const NavItem = memo(function NavItem({
+  index,
   label,
   icon,
   selected,
   badge,
   onTap,
 }: {
+  index: number;
   label: string;
   icon: string;
   selected: boolean;
   badge: number;
-  onTap: () => void;
+  onTap: (index: number) => void;
 }) {
   return (
     // The label comes first and the pill is drawn above it (column-reverse), so the name, the label and then the
@@ -143,7 +159,7 @@ function NavItem({
       label={badge > 0 ? `${label} ${badgeText(badge)}` : label}
       aria-pressed={selected}
       testId={`tab-${icon}`}
-      onTap={onTap}
+      onTap={() => onTap(index)}
     >
       <span className="nav-item__label" data-selected={selected}>
         {label}
@@ -171,7 +187,7 @@ function NavItem({
       </span>
     </Pressable>
   );
-}
+});
 
 /** The bar's distance from the bottom: the system's bottom inset less 8 when there is one, else 12. */
 export function barBottom(inset: number): number {

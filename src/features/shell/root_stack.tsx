@@ -1,10 +1,11 @@
 // The root stack on screen: every page of the navigator stays mounted (keeping its state and scroll) and only the
 // top one is shown and reachable; each page is guarded, so a page that fails to build heals in place.
 import { AnimatePresence, m as motion, type Transition, useIsPresent } from 'motion/react';
-import { memo, useEffect, useMemo } from 'react';
-import { PageProvider, useNavState } from '../../core/router/context.tsx';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { PageProvider, useActiveFlag, useNavState } from '../../core/router/context.tsx';
 import type { PageEntry } from '../../core/router/navigator.ts';
 import { matchLocation } from '../../core/router/routes.ts';
+import { afterNextFrame } from '../../widgets/after_frame.ts';
 import { SafeBoundary } from '../../widgets/safe.tsx';
 import { welcomeVisible } from '../welcome/visible.ts';
 import { MainShell } from './main_shell.tsx';
@@ -45,7 +46,34 @@ const Layer = memo(function Layer({ entry, top }: { entry: PageEntry; top: boole
   const present = useIsPresent();
   const shown = top && present;
   const match = useMemo(() => matchLocation(entry.location, appRoutes), [entry.location]);
-  const info = useMemo(() => ({ entry, match, active: shown }), [entry, match, shown]);
+  const active = useActiveFlag(shown);
+  const info = useMemo(() => ({ entry, match, active }), [entry, match, active]);
+  const layer = useRef<HTMLElement>(null);
+  // A page coming up is live at once. One going under becomes inert after the frame that starts the change: that
+  // restyles its whole tree, which would hold back the new page's first frame, and the page on top already takes
+  // every tap.
+  useLayoutEffect(() => {
+    const el = layer.current;
+    if (el == null) return;
+    if (shown) {
+      el.inert = false;
+      return;
+    }
+    return afterNextFrame(() => {
+      el.inert = true;
+    });
+  }, [shown]);
+  // The same element while the page's info stays: a page covered or uncovered is not rebuilt for it.
+  const body = useMemo(
+    () => (
+      <PageProvider page={info}>
+        <SafeBoundary resetKey={info.entry.location}>
+          {info.entry.tab != null ? <MainShell /> : buildPage(info.match)}
+        </SafeBoundary>
+      </PageProvider>
+    ),
+    [info],
+  );
   const isWelcome = match?.route.id === 'welcome';
   const motionSet = isWelcome ? welcome : page;
   // The flag covers the welcome page's whole life on the stack, whatever its screen does.
@@ -58,22 +86,18 @@ const Layer = memo(function Layer({ entry, top }: { entry: PageEntry; top: boole
   }, [isWelcome]);
   return (
     <motion.section
+      ref={layer}
       className="page-layer"
       data-testid="page"
       data-route={match?.route.id ?? 'unknown'}
       data-location={entry.location}
       data-top={shown}
-      inert={!shown}
       aria-hidden={!shown}
       initial={motionSet.initial}
       animate={motionSet.animate}
       exit={motionSet.exit}
     >
-      <PageProvider page={info}>
-        <SafeBoundary resetKey={entry.location}>
-          {entry.tab != null ? <MainShell /> : buildPage(match)}
-        </SafeBoundary>
-      </PageProvider>
+      {body}
     </motion.section>
   );
 });
