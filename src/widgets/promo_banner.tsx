@@ -1,5 +1,4 @@
 // The home screen's self-advancing carousel of promotional banners, and the banner cards it shows.
-import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { afterFirstFrame, firstFrameDrawn } from '../app/first_frame.ts';
 import { langDir, tr } from '../core/i18n/index.ts';
@@ -10,6 +9,7 @@ import { useCell } from '../state/react.tsx';
 import { ArtAssets } from './art/assets.ts';
 import { KitoIcon } from './art/icon.tsx';
 import { ArtSvg, PhotoArt } from './art/pictures.tsx';
+import { useCarousel } from './carousel.ts';
 import { Pressable } from './pressable.tsx';
 import { BANNER_GLIDE_MS, glideTo, jumpOnRelease, useReducedMotionSetting } from './promo_banner_glide.ts';
 import {
@@ -37,7 +37,7 @@ export function PromoCarousel() {
   const pages = carouselPages(banners);
   const [index, setIndex] = useState(0);
   const shown = clampIndex(index, pages.length);
-  const [viewport, api] = useEmblaCarousel({
+  const [viewport, api] = useCarousel({
     direction: langDir(),
     align: 'center',
     containScroll: false,

@@ -1,6 +1,5 @@
 // The full-screen introduction: self-advancing photo slides, the language switch, four category shortcuts, and
 // the way into the shop.
-import useEmblaCarousel from 'embla-carousel-react';
 import { AnimatePresence, m as motion } from 'motion/react';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppLang, langDir, tr } from '../../core/i18n/index.ts';
@@ -9,6 +8,7 @@ import { HOME } from '../../core/router/routes.ts';
 import { authProvider, langProvider } from '../../state/app_state.ts';
 import { useCell, useNotifier } from '../../state/react.tsx';
 import { ArtAssets, ArtSvg, KitoAnimatedIcon, KitoIcon, KitoLogo, PhotoArt } from '../../widgets/art.tsx';
+import { useCarousel } from '../../widgets/carousel.ts';
 import { PRESS_SCALE_BUTTON, Pressable } from '../../widgets/core.tsx';
 import { usePageTitle } from '../../widgets/page.tsx';
 import {
@@ -39,7 +39,7 @@ export function WelcomeScreen() {
   const profile = useCell(authProvider);
   const active = usePageActive();
   const [slide, setSlide] = useState(0);
-  const [viewport, api] = useEmblaCarousel({ direction: langDir(), duration: SETTLE_SPEED });
+  const [viewport, api] = useCarousel({ direction: langDir(), duration: SETTLE_SPEED });
   const live = useRef({ active, slide });
   live.current = { active, slide };
   const reduced = useReducedMotionSetting();
