@@ -67,7 +67,8 @@ const summary = (xs: number[]): Figures => {
 };
 
 const backend = await startBackend({ port: 0, quiet: true });
-const app = await serveApp(await ensureAppBuilt());
+// KITO_BENCH_DIST serves a build made elsewhere (another commit), to compare two builds on the same machine.
+const app = await serveApp(process.env.KITO_BENCH_DIST || (await ensureAppBuilt()));
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 const results: Record<string, Figures> = {};
 try {
