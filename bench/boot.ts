@@ -14,6 +14,7 @@ import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.ts';
 import { benchSql } from '../scripts/seed_big.ts';
 import { startBackend } from '../server/main.ts';
+import { phoneContext } from './lib/phone.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const buildDir = join(root, 'node_modules', '.cache', 'kito-bench-dist');
@@ -100,15 +101,6 @@ const median = (xs: number[]) => {
   return s.length % 2 ? (s[m] ?? 0) : ((s[m - 1] ?? 0) + (s[m] ?? 0)) / 2;
 };
 
-async function phone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-}
-
 async function slowed(context: BrowserContext, page: import('playwright-core').Page) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -141,7 +133,7 @@ async function appRun(
   app: string,
   backend: { url: string; anonKey: string },
 ): Promise<AppRun> {
-  const context = await phone(browser);
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.addInitScript(
     (config) => {
@@ -245,7 +237,7 @@ function offsetOf(url: string): number {
 }
 
 async function floorRun(browser: Browser, app: string, anonKey: string, urls: AppRun['catalogUrls']) {
-  const context = await phone(browser);
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.addInitScript(
     (floor) => {

@@ -7,21 +7,15 @@ import { ensureAppBuilt, pointAppAt, serveApp } from '../e2e/fixtures.ts';
 import { findChromium } from '../scripts/chromium.ts';
 import { benchSql } from '../scripts/seed_big.ts';
 import { startBackend } from '../server/main.ts';
+import { phoneContext, traceCategories } from './lib/phone.ts';
 
 const added = Number(process.env.KITO_BENCH_PRODUCTS ?? 5000);
 const slowdown = Number(process.env.KITO_BENCH_SLOWDOWN ?? 4);
 const distance = Number(process.env.KITO_BENCH_SCROLL_PX ?? 40_000);
 // KITO_BENCH_TRACE=1 records a performance trace of the scrolling (bench/out/scroll-trace.json), for DevTools.
 const tracing = process.env.KITO_BENCH_TRACE === '1';
-/** What DevTools' performance panel records, with the JavaScript sampling profile. */
-const traceCategories = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-  'v8.execute',
-  'blink.user_timing',
-  'loading',
-  'disabled-by-default-v8.cpu_profiler',
+const categories = [
+  ...traceCategories,
   ...(process.env.KITO_BENCH_TRACE_INVALIDATIONS === '1'
     ? ['disabled-by-default-devtools.timeline.invalidationTracking']
     : []),
@@ -84,12 +78,7 @@ try {
   const { rows } = await backend.db.query<{ n: number }>(
     `select count(*)::int as n from public.products where is_active`,
   );
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await pointAppAt(page, backend, { lang: 'ar' });
   await page.goto(new URL('dev/grid', app.url).href);
@@ -116,7 +105,7 @@ try {
   if (tracing) {
     await browser.startTracing(page, {
       path: new URL('out/scroll-trace.json', import.meta.url).pathname,
-      categories: traceCategories,
+      categories,
     });
   }
   await record();

@@ -8,6 +8,7 @@ import { ensureAppBuilt, pointAppAt, serveApp } from '../e2e/fixtures.ts';
 import { findChromium } from '../scripts/chromium.ts';
 import { benchSql } from '../scripts/seed_big.ts';
 import { startBackend } from '../server/main.ts';
+import { phoneContext, traceCategories } from './lib/phone.ts';
 import type { KeystrokeTiming } from './search_page.ts';
 
 const target = Number(process.env.KITO_BENCH_PRODUCTS ?? 10_000);
@@ -15,16 +16,6 @@ const slowdown = Number(process.env.KITO_BENCH_SLOWDOWN ?? 4);
 const reps = Number(process.env.KITO_BENCH_REPS ?? 15);
 // KITO_BENCH_TRACE=1 records a performance trace of the typing in each language (bench/out/search-trace-<lang>.json).
 const tracing = process.env.KITO_BENCH_TRACE === '1';
-/** What DevTools' performance panel records, with the JavaScript sampling profile. */
-const traceCategories = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-  'v8.execute',
-  'blink.user_timing',
-  'loading',
-  'disabled-by-default-v8.cpu_profiler',
-];
 
 const queries = {
   ar: ['حقيبة جلد', 'فستان سهرة', 'عطر عود', 'ساعة'],
@@ -100,12 +91,7 @@ try {
   });
   const pageCode = bundle.outputFiles[0]?.text ?? '';
 
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phoneContext(browser);
   const figures: Record<string, unknown> = { cpuSlowdown: slowdown };
   for (const lang of ['ar', 'en'] as const) {
     const page = await context.newPage();

@@ -6,6 +6,7 @@ import { chromium, type Locator, type Page } from 'playwright-core';
 import { ensureAppBuilt, pointAppAt, serveApp } from '../e2e/fixtures.ts';
 import { findChromium } from '../scripts/chromium.ts';
 import { startBackend } from '../server/main.ts';
+import { phoneContext } from './lib/phone.ts';
 
 const slowdown = Number(process.env.KITO_BENCH_SLOWDOWN ?? 4);
 const repeats = Number(process.env.KITO_BENCH_RUNS ?? 5);
@@ -72,12 +73,7 @@ const app = await serveApp(process.env.KITO_BENCH_DIST || (await ensureAppBuilt(
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 const results: Record<string, Figures> = {};
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await pointAppAt(page, backend, { lang: 'ar' });
   const top = page.locator('[data-testid="page"][data-top="true"]');
