@@ -2,7 +2,7 @@
 // first frame drawn with the next state in the page (the first frame of a transition counts; what loads after
 // it may follow). Each interaction is repeated and given as min / median / max against the 100 ms target.
 import { mkdir, writeFile } from 'node:fs/promises';
-import { chromium, type Locator, type Page } from 'playwright-core';
+import { type CDPSession, chromium, type Locator, type Page } from 'playwright-core';
 import { ensureAppBuilt, pointAppAt, serveApp } from '../e2e/fixtures.ts';
 import { findChromium } from '../scripts/chromium.ts';
 import { startBackend } from '../server/main.ts';
@@ -32,10 +32,38 @@ const arm = (selector: string) => `(() => {
   requestAnimationFrame(check);
 })()`;
 
-async function timeTap(page: Page, target: Locator, nextState: string): Promise<number> {
+/**
+ * A finger rests on the screen for a moment before it lifts (Playwright's own tap lifts it at once, so the frame
+ * that draws the press would land after the lift and count against the answer).
+ */
+const PRESS_MS = Number(process.env.KITO_BENCH_PRESS_MS ?? 60);
+
+async function fingerTap(page: Page, cdp: CDPSession, target: Locator): Promise<void> {
+  // The same check Playwright's tap makes: the finger lands on the target, not on a bar that covers it. A target
+  // under a bar is brought to the middle of its view and left to settle first.
+  const uncovered = () =>
+    target.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const at = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      return at != null && (el === at || el.contains(at));
+    });
+  if (!(await uncovered())) {
+    await target.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'center' }));
+    await page.waitForTimeout(700);
+    if (!(await uncovered())) throw new Error('tap target is covered at its centre');
+  }
+  const box = await target.boundingBox();
+  if (!box) throw new Error('tap target not on screen');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(PRESS_MS);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function timeTap(page: Page, cdp: CDPSession, target: Locator, nextState: string): Promise<number> {
   await target.waitFor({ state: 'visible' });
   await page.evaluate(arm(nextState));
-  await target.tap();
+  await fingerTap(page, cdp, target);
   await page.waitForFunction(
     () => (window as unknown as { __tap: { drawn: number } }).__tap.drawn > 0,
     null,
@@ -101,7 +129,7 @@ try {
     await settle();
     const title = top.getByTestId('home-screen').locator('.section-title-text').first();
     await title.scrollIntoViewIfNeeded();
-    cases['floor: tap on plain text']?.push(await timeTap(page, title, 'body'));
+    cases['floor: tap on plain text']?.push(await timeTap(page, cdp, title, 'body'));
     // A card of the home screen opens its page; back returns to home.
     const card = top.getByTestId('home-screen').getByTestId('product-card').nth(i);
     await card.scrollIntoViewIfNeeded();
@@ -109,6 +137,7 @@ try {
     cases['product card → product page']?.push(
       await timeTap(
         page,
+        cdp,
         card.getByTestId('card-store'),
         '[data-testid="page"][data-top="true"] [data-testid="product-page"]',
       ),
@@ -123,6 +152,7 @@ try {
     cases['tab → favorites tab']?.push(
       await timeTap(
         page,
+        cdp,
         top.getByTestId('tab-heart'),
         '[data-testid="main-shell"][data-tab="3"] [data-testid="tab-branch"][data-shown="true"] [data-testid="favorites-screen"]',
       ),
@@ -131,6 +161,7 @@ try {
     cases['cart tab → cart']?.push(
       await timeTap(
         page,
+        cdp,
         top.getByTestId('tab-cart'),
         '[data-testid="main-shell"][data-tab="2"] [data-testid="cart-screen"]',
       ),
@@ -142,7 +173,7 @@ try {
 
     await top.getByTestId('home-place').scrollIntoViewIfNeeded();
     cases['place chip → place picker']?.push(
-      await timeTap(page, top.getByTestId('home-place'), '[data-testid="place-picker"]'),
+      await timeTap(page, cdp, top.getByTestId('home-place'), '[data-testid="place-picker"]'),
     );
     await settle();
     await page.keyboard.press('Escape');
@@ -161,7 +192,7 @@ try {
   for (let i = 0; i < repeats; i++) {
     await settle();
     cases['add → size sheet']?.push(
-      await timeTap(page, more.getByTestId('add-cart'), '[data-testid="size-sheet"]'),
+      await timeTap(page, cdp, more.getByTestId('add-cart'), '[data-testid="size-sheet"]'),
     );
     await settle();
     await page.keyboard.press('Escape');

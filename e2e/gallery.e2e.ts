@@ -149,6 +149,35 @@ test.describe('behaviour', () => {
     await expect(check).toHaveAttribute('aria-pressed', 'true');
   });
 
+  test('a label too long for its button is scaled down to fit, and back once there is room', async ({
+    page,
+    gallery,
+  }) => {
+    await openGallery(page, gallery, looks[0] as Look);
+    const button = page.getByTestId('sky');
+    const inner = button.locator('.fit-inner');
+    await expect(inner).toHaveCSS('transform', 'none');
+    const fits = () =>
+      inner.evaluate((el) => {
+        const room = (el.parentElement as HTMLElement).getBoundingClientRect().width;
+        return {
+          drawn: el.getBoundingClientRect().width,
+          room,
+          scale: new DOMMatrix(getComputedStyle(el).transform).a,
+        };
+      });
+    await button.evaluate((el) => {
+      (el as HTMLElement).style.width = '64px';
+    });
+    await expect.poll(async () => (await fits()).scale).toBeLessThan(1);
+    const narrow = await fits();
+    expect(narrow.drawn).toBeLessThanOrEqual(narrow.room + 0.5);
+    await button.evaluate((el) => {
+      (el as HTMLElement).style.width = '';
+    });
+    await expect(inner).toHaveCSS('transform', 'none');
+  });
+
   test('a toast leaves after 2200 ms and a second one replaces the first', async ({
     page,
     gallery,

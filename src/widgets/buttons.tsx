@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { KitoIcon } from './art/icon.tsx';
 import { badgeText, CountBadge, Spinner } from './badge.tsx';
 import { PRESS_SCALE_BUTTON, Pressable } from './pressable.tsx';
@@ -8,29 +8,25 @@ import './core.css';
 export function FitContent({ children }: { children: ReactNode }) {
   const outer = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
   useLayoutEffect(() => {
     const o = outer.current;
     const i = inner.current;
     if (!o || !i || typeof ResizeObserver === 'undefined') return;
-    const measure = () => {
+    // Measured when the browser has laid the frame out anyway (its first report comes before that frame is
+    // painted), not forced in the middle of a commit; the scale is written straight onto the element, so fitting
+    // takes no second render.
+    const ro = new ResizeObserver(() => {
       const room = o.clientWidth;
       const need = i.scrollWidth;
-      setScale(need > room && need > 0 ? room / need : 1);
-    };
-    measure();
-    const ro = new ResizeObserver(measure);
+      i.style.transform = need > room && need > 0 ? `scale(${room / need})` : '';
+    });
     ro.observe(o);
     ro.observe(i);
     return () => ro.disconnect();
   }, []);
   return (
     <span className="fit" ref={outer}>
-      <span
-        className="fit-inner"
-        ref={inner}
-        style={scale < 1 ? { transform: `scale(${scale})` } : undefined}
-      >
+      <span className="fit-inner" ref={inner}>
         {children}
       </span>
     </span>

@@ -1,8 +1,10 @@
-import { type CSSProperties, type KeyboardEvent, type ReactNode, useState } from 'react';
+import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { selectionClick } from '../platform/haptics.ts';
 
 export const PRESS_SCALE_BUTTON = 0.965;
 export const PRESS_SCALE_CARD = 0.98;
+/** How long a press shows after the finger lifts when no click follows. */
+const RELEASE_WITHOUT_CLICK_MS = 120;
 
 export interface PressableProps {
   children: ReactNode;
@@ -35,9 +37,21 @@ export function Pressable({
   ...aria
 }: PressableProps) {
   const [pressed, setPressed] = useState(false);
+  const releaseTimer = useRef(0);
   const active = onTap !== undefined && !disabled;
-  const release = () => setPressed(false);
+  const release = () => {
+    clearTimeout(releaseTimer.current);
+    setPressed(false);
+  };
+  // A lifted finger is followed by the click: releasing there, in the same render as what the tap opens, spares a
+  // frame that would only draw the release before the click is even handled. Without a click, a moment later.
+  const releaseSoon = () => {
+    clearTimeout(releaseTimer.current);
+    releaseTimer.current = window.setTimeout(release, RELEASE_WITHOUT_CLICK_MS);
+  };
+  useEffect(() => () => clearTimeout(releaseTimer.current), []);
   const tap = () => {
+    release();
     if (!active) return;
     selectionClick();
     onTap?.();
@@ -77,9 +91,10 @@ export function Pressable({
       tabIndex={active ? 0 : -1}
       style={{ ...style, transform: pressed && active ? `scale(${pressedScale})` : undefined }}
       onPointerDown={active ? () => setPressed(true) : undefined}
-      onPointerUp={release}
+      onPointerUp={releaseSoon}
       onPointerCancel={release}
-      onPointerLeave={release}
+      // A lifted finger also leaves; that release waits for the click as above.
+      onPointerLeave={(e) => e.pointerType !== 'touch' && release()}
       onClick={tap}
       onKeyDown={onKeyDown}
     >

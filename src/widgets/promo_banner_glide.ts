@@ -22,6 +22,15 @@ export function glidePosition(from: number, to: number, elapsed: number, ms: num
 
 const glides = new WeakMap<EmblaCarouselType, () => void>();
 
+/** The same curve for the compositor, as many straight pieces as it needs to look smooth. */
+function glideEasing(): string {
+  const stops = Array.from({ length: 25 }, (_, i) => easeInOutCubic(i / 24).toFixed(4));
+  const linear = `linear(${stops.join(', ')})`;
+  return typeof CSS !== 'undefined' && CSS.supports('animation-timing-function', linear)
+    ? linear
+    : 'cubic-bezier(0.65, 0, 0.35, 1)';
+}
+
 /**
  * Moves the pager to a page over `ms` with ease-in-out-cubic. The pager's state (selected page, events) changes at
  * once, as after a jump; only the drawing follows over time. A touch during the glide ends it where the page
@@ -33,26 +42,48 @@ export function glideTo(api: EmblaCarouselType, index: number, ms: number): () =
   const from = engine.location.get();
   api.scrollTo(index, true);
   const to = engine.location.get();
-  if (ms <= 0 || from === to || typeof requestAnimationFrame !== 'function') return () => undefined;
-  engine.translate.to(from);
-  const started = performance.now();
-  let frame = 0;
-  const finish = () => {
-    cancelAnimationFrame(frame);
+  if (ms <= 0 || from === to) return () => undefined;
+  const track = api.containerNode();
+  let stop: () => void;
+  if (typeof track.animate === 'function') {
+    // Drawn by the compositor, so a glide costs the main thread nothing per frame and a tap during it is not kept
+    // waiting. The track's own transform is already the end; the animation only draws the way there.
+    engine.translate.to(from);
+    const start = track.style.transform;
     engine.translate.to(to);
+    const end = track.style.transform;
+    const animation = track.animate([{ transform: start }, { transform: end }], {
+      duration: ms,
+      easing: glideEasing(),
+    });
+    animation.onfinish = () => finish();
+    stop = () => animation.cancel();
+  } else if (typeof requestAnimationFrame === 'function') {
+    engine.translate.to(from);
+    const started = performance.now();
+    let frame = 0;
+    const step = (now: number) => {
+      const elapsed = now - started;
+      if (elapsed >= ms) {
+        finish();
+        return;
+      }
+      engine.translate.to(glidePosition(from, to, elapsed, ms));
+      frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    stop = () => {
+      cancelAnimationFrame(frame);
+      engine.translate.to(to);
+    };
+  } else {
+    return () => undefined;
+  }
+  const finish = () => {
+    stop();
     api.off('pointerDown', finish);
     if (glides.get(api) === finish) glides.delete(api);
   };
-  const step = (now: number) => {
-    const elapsed = now - started;
-    if (elapsed >= ms) {
-      finish();
-      return;
-    }
-    engine.translate.to(glidePosition(from, to, elapsed, ms));
-    frame = requestAnimationFrame(step);
-  };
-  frame = requestAnimationFrame(step);
   api.on('pointerDown', finish);
   glides.set(api, finish);
   return finish;

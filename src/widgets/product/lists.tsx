@@ -89,8 +89,11 @@ function useSpan(
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || typeof IntersectionObserver === 'undefined' || typeof ResizeObserver === 'undefined') return;
-    const root = axis === 'block' ? verticalScroller(el) : el;
-    const flow: Flow = axis === 'block' ? 'down' : getComputedStyle(el).direction === 'rtl' ? 'rtl' : 'ltr';
+    // Which view scrolls the list and its direction are read from styles, which are not up to date while a
+    // screen is being committed (a tap's page): read then, they would cost a style pass of their own. The list's
+    // first size report comes after the browser's own style and layout of that frame, before it is painted.
+    let root: HTMLElement | null = null;
+    let flow: Flow = 'down';
     const onReport = (entries: IntersectionObserverEntry[]) => {
       const e = entries[entries.length - 1];
       const view = e?.rootBounds;
@@ -129,12 +132,27 @@ function useSpan(
       if (r) follow(axis === 'block' ? r.height : r.width);
     });
     const onWindowResize = () => follow(innerHeight);
-    if (root) ro.observe(root);
-    else {
-      follow(innerHeight);
-      window.addEventListener('resize', onWindowResize);
-    }
+    let later = 0;
+    const start = new ResizeObserver((entries) => {
+      start.disconnect();
+      root = axis === 'block' ? verticalScroller(el) : el;
+      flow = axis === 'block' ? 'down' : getComputedStyle(el).direction === 'rtl' ? 'rtl' : 'ltr';
+      if (!root) {
+        follow(innerHeight);
+        window.addEventListener('resize', onWindowResize);
+        return;
+      }
+      const r = entries[entries.length - 1]?.contentRect;
+      follow(root === el ? (axis === 'block' ? (r?.height ?? 0) : (r?.width ?? 0)) : root.clientHeight);
+      // Observed from the next task on: an ancestor observed from inside this report would be left for the next
+      // frame, which the browser reports as an error.
+      const scroller = root;
+      later = window.setTimeout(() => ro.observe(scroller), 0);
+    });
+    start.observe(el);
     return () => {
+      start.disconnect();
+      clearTimeout(later);
       ro.disconnect();
       window.removeEventListener('resize', onWindowResize);
       observer.current?.disconnect();
