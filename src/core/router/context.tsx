@@ -70,10 +70,10 @@ export function usePageActive(): boolean {
 }
 
 /**
- * A page's active flag as its tree should see it: true at once, false only in a background render after the
- * change. A tap that covers or hides a page then draws the next page without rebuilding the one it leaves.
+ * A page's active flag as its tree should see it: the change reaches it in a background render after the frame,
+ * either way. A tap that covers, hides or reveals a page then draws that frame without rebuilding either page;
+ * what follows the flag (the document title, the status bar, the banners' timer) follows a frame later.
  */
 export function useActiveFlag(active: boolean): boolean {
-  const late = useDeferredValue(active);
-  return active || late;
+  return useDeferredValue(active);
 }
