@@ -22,13 +22,18 @@ export function glidePosition(from: number, to: number, elapsed: number, ms: num
 
 const glides = new WeakMap<EmblaCarouselType, () => void>();
 
+let easing: string | null = null;
+
 /** The same curve for the compositor, as many straight pieces as it needs to look smooth. */
 function glideEasing(): string {
+  if (easing != null) return easing;
   const stops = Array.from({ length: 25 }, (_, i) => easeInOutCubic(i / 24).toFixed(4));
   const linear = `linear(${stops.join(', ')})`;
-  return typeof CSS !== 'undefined' && CSS.supports('animation-timing-function', linear)
-    ? linear
-    : 'cubic-bezier(0.65, 0, 0.35, 1)';
+  easing =
+    typeof CSS !== 'undefined' && CSS.supports('animation-timing-function', linear)
+      ? linear
+      : 'cubic-bezier(0.65, 0, 0.35, 1)';
+  return easing;
 }
 
 /**

@@ -143,7 +143,8 @@ function useSpan(
         return;
       }
       const r = entries[entries.length - 1]?.contentRect;
-      follow(root === el ? (axis === 'block' ? (r?.height ?? 0) : (r?.width ?? 0)) : root.clientHeight);
+      // A strip scrolls itself; a grid's scroll view is an ancestor, measured here and followed from the next task.
+      follow(root === el ? (r?.width ?? 0) : root.clientHeight);
       // Observed from the next task on: an ancestor observed from inside this report would be left for the next
       // frame, which the browser reports as an error.
       const scroller = root;
