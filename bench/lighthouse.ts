@@ -52,7 +52,7 @@ execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', buildDir
   stdio: 'inherit',
   env: appBuildEnv(process.env, backend.url, backend.anonKey),
 });
-const app = await serveStatic(buildDir);
+const app = await serveStatic(buildDir, 0, undefined, { warm: true });
 const chrome = await chromeLauncher.launch({
   chromePath: findChromium(),
   chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--no-sandbox'],

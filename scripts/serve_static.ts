@@ -1,6 +1,6 @@
 // A small static server for the built app: files from dist/, and index.html for every route
 // so that deep links such as /product/12 open the app. Run as a script it is `npm start`'s app server.
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -9,6 +9,7 @@ import {
   chooseEncoding,
   compressBest,
   compressible,
+  compressSync,
   type Encoding,
   MIN_COMPRESS_BYTES,
 } from '../server/compression.ts';
@@ -58,20 +59,62 @@ function immutable(base: string, file: string): string {
     : 'public, max-age=86400';
 }
 
-/** Each file is compressed once per version and encoding, at the highest level, and kept. */
+/**
+ * Each file is compressed once per version and encoding, at the highest level, and kept. That takes a second or more
+ * for the app's main script, so until it is ready a request gets a quick compression made on the spot: the first
+ * visitor after a start or a build does not wait for the best one.
+ */
 const compressed = new Map<string, Promise<Buffer>>();
-function encoded(file: string, etag: string, encoding: Encoding): Promise<Buffer> {
+const best = new Map<string, Buffer>();
+function bestEncoded(file: string, etag: string, encoding: Encoding): Promise<Buffer> {
   const key = `${file}\0${etag}\0${encoding}`;
   let body = compressed.get(key);
   if (!body) {
     body = compressBest(readFileSync(file), encoding);
-    body.catch(() => compressed.delete(key));
+    body.then(
+      (out) => best.set(key, out),
+      () => compressed.delete(key),
+    );
     compressed.set(key, body);
   }
   return body;
 }
+function encoded(file: string, etag: string, encoding: Encoding): Buffer {
+  const ready = best.get(`${file}\0${etag}\0${encoding}`);
+  if (ready) return ready;
+  void bestEncoded(file, etag, encoding).catch(() => undefined);
+  return compressSync(readFileSync(file), encoding);
+}
 
-export async function serveStatic(root: string, port = 0, host = '127.0.0.1'): Promise<StaticServer> {
+function etagOf(info: { size: number; mtimeMs: number }): string {
+  return `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"`;
+}
+
+/** Makes the best compression of every file under root that a browser would get compressed, one after another. */
+async function warm(root: string): Promise<void> {
+  const files = readdirSync(root, { recursive: true, withFileTypes: true })
+    .filter((d) => d.isFile())
+    .map((d) => join(d.parentPath, d.name));
+  for (const file of files) {
+    const info = statSync(file, { throwIfNoEntry: false });
+    if (!info || info.size < MIN_COMPRESS_BYTES || !compressible(types[extname(file)])) continue;
+    for (const encoding of ['br', 'gzip'] as const) {
+      await bestEncoded(file, etagOf(info), encoding).catch(() => undefined);
+    }
+  }
+}
+
+export interface StaticOptions {
+  /** Compress every file at its best in the background from the start, rather than on first request. */
+  warm?: boolean;
+}
+
+export async function serveStatic(
+  root: string,
+  port = 0,
+  host = '127.0.0.1',
+  options: StaticOptions = {},
+): Promise<StaticServer> {
   const base = resolve(root);
   // A request that cannot be read gets 400 and the server goes on; nothing a client sends may end it.
   const server = createServer((req, res) => {
@@ -88,7 +131,7 @@ export async function serveStatic(root: string, port = 0, host = '127.0.0.1'): P
       const isIndex = target.endsWith('index.html');
       const type = types[extname(target)] ?? 'application/octet-stream';
       const info = statSync(target);
-      const etag = `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"`;
+      const etag = etagOf(info);
       const headers: Record<string, string> = {
         'content-type': type,
         // The page itself is asked for again each time (it names the current build's files); everything else
@@ -106,20 +149,13 @@ export async function serveStatic(root: string, port = 0, host = '127.0.0.1'): P
           ? chooseEncoding(req.headers['accept-encoding'])
           : undefined;
       if (encoding) {
-        encoded(target, etag, encoding).then(
-          (body) => {
-            res.writeHead(200, {
-              ...headers,
-              'content-encoding': encoding,
-              'content-length': String(body.length),
-            });
-            res.end(req.method === 'HEAD' ? undefined : body);
-          },
-          () => {
-            if (!res.headersSent) res.writeHead(500).end();
-            else res.destroy();
-          },
-        );
+        const body = encoded(target, etag, encoding);
+        res.writeHead(200, {
+          ...headers,
+          'content-encoding': encoding,
+          'content-length': String(body.length),
+        });
+        res.end(req.method === 'HEAD' ? undefined : body);
         return;
       }
       if (req.method === 'HEAD') {
@@ -148,6 +184,7 @@ export async function serveStatic(root: string, port = 0, host = '127.0.0.1'): P
     server.once('error', fail);
     server.listen(port, host, () => ok());
   });
+  if (options.warm) void warm(base);
   const { port: bound } = server.address() as AddressInfo;
   return {
     url: `http://${host}:${bound}/`,
@@ -163,7 +200,7 @@ export async function serveStatic(root: string, port = 0, host = '127.0.0.1'): P
 // `tsx scripts/serve_static.ts <dir> [port] [host]`: the app server of `npm start`, as a process of its own.
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const [dir = 'dist', port = '0', host = '127.0.0.1'] = process.argv.slice(2);
-  const app = await serveStatic(dir, Number(port), host);
+  const app = await serveStatic(dir, Number(port), host, { warm: true });
   console.log(`Kito app: ${app.url}`);
   const stop = async () => {
     await app.stop();

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StaticServer, serveStatic } from '../scripts/serve_static.ts';
-import { chooseEncoding } from './compression.ts';
+import { chooseEncoding, compressBest } from './compression.ts';
 import { type Backend, startBackend } from './main.ts';
 
 interface Raw {
@@ -121,6 +121,20 @@ describe('static server', () => {
     expect(r.headers.vary).toBe('Accept-Encoding');
     expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(decoded(r)).toBe(script);
+  });
+
+  it('answers at once with a quick compression, then with the best one once it is made', async () => {
+    const url = `${app.url}static/later-def456.js`;
+    writeFileSync(join(dir, 'static', 'later-def456.js'), script);
+    const first = await raw(url, { 'accept-encoding': 'br' });
+    expect(decoded(first)).toBe(script);
+    const bestBody = await compressBest(Buffer.from(script), 'br');
+    let body = first.body;
+    for (let i = 0; i < 50 && !body.equals(bestBody); i++) {
+      await new Promise((ok) => setTimeout(ok, 100));
+      body = (await raw(url, { 'accept-encoding': 'br' })).body;
+    }
+    expect(body.equals(bestBody)).toBe(true);
   });
 
   it('sends the page for every route uncached but revalidated, and 304 when it has not changed', async () => {
