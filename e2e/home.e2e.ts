@@ -3,7 +3,7 @@
 // coming back after the app was in the background.
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { createBackendClient } from '../src/data/backend/client.ts';
 import { expectAccessible } from './a11y.ts';
 import { expect, signedInPrefs, test } from './fixtures.ts';
@@ -434,5 +434,87 @@ test.describe('the header', () => {
     await page.goBack();
     await home(page).getByTestId('home-bell').click();
     await expect(top(page)).toHaveAttribute('data-location', '/notifications');
+  });
+});
+
+test.describe("a finger's taps", () => {
+  /** A finger on the touch screen: lands, rests, may slide, lifts. */
+  async function finger(page: Page) {
+    const cdp = await page.context().newCDPSession(page);
+    return async (target: Locator, { restMs = 60, slide = { x: 0, y: 0 } } = {}) => {
+      // In the middle of the screen, clear of the bars, and still: a finger landing on a moving list stops it.
+      await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      await page.waitForTimeout(400);
+      const box = await target.boundingBox();
+      if (!box) throw new Error('not on screen');
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+      await page.waitForTimeout(restMs);
+      if (slide.x || slide.y) {
+        for (const f of [0.25, 0.5, 0.75, 1]) {
+          const p = { x: at.x + slide.x * f, y: at.y + slide.y * f };
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+          await page.waitForTimeout(16);
+        }
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+  }
+  /** Long enough for a click the browser made of the tap to have arrived. */
+  const clickWouldHaveCome = (page: Page) => page.waitForTimeout(900);
+
+  test('a tap is answered once, and what it puts under the finger receives no click', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp('/home', { prefs: { lang: 'en' } });
+    const tap = await finger(page);
+    await test.step('a card opens its page once: one step back is home', async () => {
+      const card = home(page).getByTestId('product-card').first();
+      const id = await card
+        .getByTestId('product-image')
+        .evaluate((el) => el.closest('[data-product-id]')?.getAttribute('data-product-id'));
+      await tap(card.getByTestId('card-store'));
+      await expect(top(page)).toHaveAttribute('data-location', `/product/${id}`);
+      await clickWouldHaveCome(page);
+      await expect(top(page)).toHaveAttribute('data-location', `/product/${id}`);
+      await expect(page.locator('[data-testid="page"]')).toHaveCount(2);
+      await page.goBack();
+      await expect(top(page)).toHaveAttribute('data-location', '/home');
+    });
+    await test.step('the place picker stays open over its backdrop, and a row chosen in it clicks nothing below', async () => {
+      await tap(home(page).getByTestId('home-place'));
+      const sheet = page.getByTestId('place-picker');
+      await expect(sheet).toBeVisible();
+      await clickWouldHaveCome(page);
+      await expect(sheet).toBeVisible();
+      await tap(sheet.getByTestId('place-gov-erbil'));
+      await expect(sheet.locator('[data-testid^="place-area-"]').first()).toBeVisible();
+      await clickWouldHaveCome(page);
+      await tap(sheet.getByTestId('place-whole'));
+      await expect(sheet).toHaveCount(0);
+      await expect(home(page).getByTestId('home-place-text')).toHaveText('Erbil');
+      await clickWouldHaveCome(page);
+      await expect(top(page)).toHaveAttribute('data-location', '/home');
+    });
+    await test.step('the heart on a card marks the product without opening the card', async () => {
+      const heart = home(page).getByTestId('product-card').first().getByTestId('heart');
+      await tap(heart);
+      await expect(heart).toHaveAttribute('aria-pressed', 'true');
+      await clickWouldHaveCome(page);
+      await expect(heart).toHaveAttribute('aria-pressed', 'true');
+      await expect(top(page)).toHaveAttribute('data-location', '/home');
+    });
+  });
+
+  test('a finger that slides off its spot does not tap', async ({ page, openApp }) => {
+    await openApp('/home', { prefs: { lang: 'en' } });
+    const tap = await finger(page);
+    const card = home(page).getByTestId('product-card').first();
+    await tap(card.getByTestId('card-store'), { slide: { x: 40, y: 0 } });
+    await tap(home(page).getByTestId('home-place'), { slide: { x: 0, y: -30 } });
+    await clickWouldHaveCome(page);
+    await expect(top(page)).toHaveAttribute('data-location', '/home');
+    await expect(page.getByTestId('place-picker')).toHaveCount(0);
   });
 });
