@@ -53,6 +53,8 @@ execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', buildDir
   env: appBuildEnv(process.env, backend.url, backend.anonKey),
 });
 const app = await serveStatic(buildDir, 0, undefined, { warm: true });
+// Compressing the build takes the CPU for a while; Lighthouse would count it against the pages it measures.
+await app.warmed;
 const chrome = await chromeLauncher.launch({
   chromePath: findChromium(),
   chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--no-sandbox'],

@@ -31,6 +31,8 @@ const types: Record<string, string> = {
 export interface StaticServer {
   url: string;
   server: Server;
+  /** Settles once every file has its best compression (at once unless the server was asked to warm). */
+  warmed: Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -184,11 +186,12 @@ export async function serveStatic(
     server.once('error', fail);
     server.listen(port, host, () => ok());
   });
-  if (options.warm) void warm(base);
+  const warmed = options.warm ? warm(base).catch(() => undefined) : Promise.resolve();
   const { port: bound } = server.address() as AddressInfo;
   return {
     url: `http://${host}:${bound}/`,
     server,
+    warmed,
     stop: () =>
       new Promise((ok) => {
         server.closeAllConnections();
