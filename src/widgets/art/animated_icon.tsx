@@ -56,7 +56,7 @@ export function KitoAnimatedIcon({
     pending.current = false;
     if (prefersReducedMotion()) return;
     cancelAnimationFrame(frame.current);
-    const start = performance.now();
+    let start = 0;
     const tick = (now: number) => {
       const value = m.durationMs > 0 ? Math.min(1, (now - start) / m.durationMs) : 1;
       if (value >= 1) {
@@ -66,9 +66,14 @@ export function KitoAnimatedIcon({
       setT(value);
       frame.current = requestAnimationFrame(tick);
     };
-    setMotion(m);
-    setT(0);
-    frame.current = requestAnimationFrame(tick);
+    // From the next frame on: the frame that answers the tap which set it off (a tab, a heart) shows the icon at
+    // rest and is not held back by building the motion's layers.
+    frame.current = requestAnimationFrame((now) => {
+      start = now;
+      setMotion(m);
+      setT(0);
+      frame.current = requestAnimationFrame(tick);
+    });
   };
   const playRef = useRef(play);
   playRef.current = play;
