@@ -68,11 +68,11 @@ function immutable(base: string, file: string): string {
  */
 const compressed = new Map<string, Promise<Buffer>>();
 const best = new Map<string, Buffer>();
-function bestEncoded(file: string, etag: string, encoding: Encoding): Promise<Buffer> {
+function bestEncoded(file: string, etag: string, encoding: Encoding, input?: Buffer): Promise<Buffer> {
   const key = `${file}\0${etag}\0${encoding}`;
   let body = compressed.get(key);
   if (!body) {
-    body = compressBest(readFileSync(file), encoding);
+    body = compressBest(input ?? readFileSync(file), encoding);
     body.then(
       (out) => best.set(key, out),
       () => compressed.delete(key),
@@ -84,8 +84,9 @@ function bestEncoded(file: string, etag: string, encoding: Encoding): Promise<Bu
 function encoded(file: string, etag: string, encoding: Encoding): Buffer {
   const ready = best.get(`${file}\0${etag}\0${encoding}`);
   if (ready) return ready;
-  void bestEncoded(file, etag, encoding).catch(() => undefined);
-  return compressSync(readFileSync(file), encoding);
+  const input = readFileSync(file);
+  void bestEncoded(file, etag, encoding, input).catch(() => undefined);
+  return compressSync(input, encoding);
 }
 
 function etagOf(info: { size: number; mtimeMs: number }): string {
