@@ -11,6 +11,12 @@ const account = (page: Page) => top(page).getByTestId('account-screen');
 const settings = (page: Page) => top(page).getByTestId('settings-screen');
 const rootVar = (page: Page, name: string) =>
   page.evaluate((n) => document.documentElement.style.getPropertyValue(n).trim(), name);
+/** The background selected text is drawn with, on the last element of what `selector` finds on the top page. */
+const selectionBackground = (page: Page, selector: string) =>
+  top(page)
+    .locator(selector)
+    .last()
+    .evaluate((el) => getComputedStyle(el, '::selection').backgroundColor);
 const pageCount = (page: Page) => page.locator('[data-testid="page"]').count();
 const cartBadge = (page: Page) =>
   page.locator('[data-testid="shell-bar"]').getByTestId('count-badge').getAttribute('data-value');
@@ -130,6 +136,16 @@ for (const lang of ['ar', 'en'] as const) {
         await expect.poll(() => rootVar(page, '--c-primary')).toBe(cssColor(AppColors.of(p, false).primary));
         await expect(sheet).toBeVisible();
       }
+      // Selected text, however deep in the page, takes the palette's own selection colour.
+      const selection = await page.evaluate(() => {
+        const probe = document.body.appendChild(document.createElement('div'));
+        probe.style.backgroundColor = 'var(--c-selection)';
+        const colour = getComputedStyle(probe).backgroundColor;
+        probe.remove();
+        return colour;
+      });
+      expect(selection).toMatch(/^rgba\(91, 123, 247, 0\.3/);
+      expect(await selectionBackground(page, '[data-testid="account-screen"] span')).toBe(selection);
       await expect(sheet.locator('[aria-pressed="true"]')).toHaveCount(1);
       expect(await storedPref(page, 'palette')).toBe('indigo');
     });

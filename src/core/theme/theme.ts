@@ -106,7 +106,9 @@ export const themeStylesheet = `
 body { margin: 0; background: var(--c-bg); color: var(--c-ink); }
 input, textarea, select, button { font: inherit; color: inherit; }
 input, textarea { caret-color: var(--c-primary); }
-::selection { background: var(--c-selection); }
+/* Set once at the root, and inherited by every element's selection: a rule that every element matches would
+   make each style pass work out a second style for every element. */
+:root::selection { background: var(--c-selection); }
 hr { border: 0; border-block-start: 1px solid var(--c-line); margin: 0; }
 input[type='checkbox'][role='switch'] {
   appearance: none; position: relative; box-sizing: border-box; inline-size: 52px; block-size: 32px; margin: 0;
