@@ -1,8 +1,10 @@
 // The UI kit's gallery in the built app: every control in Arabic and English, light and dark, two
 // palettes, with screenshots, and the behaviours a shopper meets (badges, toasts, dialogs, pull to
 // refresh, mirrored icons, the keyboard bar).
+import { readFileSync } from 'node:fs';
 import { test as base, type CDPSession, expect, type Page, type TestInfo } from '@playwright/test';
 import type { StaticServer } from '../scripts/serve_static.ts';
+import { cssIconColours, mapSvgColours } from '../src/widgets/art/icons.ts';
 import { expectAccessible } from './a11y.ts';
 import { ensureAppBuilt, serveApp } from './fixtures.ts';
 
@@ -375,6 +377,60 @@ test.describe('behaviour', () => {
       const pin = page.getByTestId('dir-pin').locator('.kito-icon');
       expect(await pin.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
     }
+  });
+
+  test('icons drawn from the shared sprite match their files drawn whole, pixel for pixel', async ({
+    page,
+    gallery,
+  }) => {
+    await openGallery(page, gallery, { lang: 'ar', theme: 'light', palette: 'sky' });
+    // Every icon the gallery has shown so far has its symbol in the sheet; each is drawn both ways in a grid.
+    const ids = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('symbol[id^="kito-icon-"]'), (s) => s.id),
+    );
+    expect(ids.length).toBeGreaterThan(20);
+    const files = Object.fromEntries(
+      ids.map((id) => {
+        const name = id.replace(/^kito-icon-/, '');
+        const raw = readFileSync(new URL(`../public/assets/icons/${name}.svg`, import.meta.url), 'utf8');
+        return [id, mapSvgColours(raw, (c) => cssIconColours.map(c))];
+      }),
+    );
+    const drawn = async (way: 'sprite' | 'file') => {
+      await page.evaluate(
+        ({ files, way }) => {
+          document.getElementById('icon-pairs')?.remove();
+          const grid = document.createElement('div');
+          grid.id = 'icon-pairs';
+          grid.style.cssText =
+            'position:fixed;inset:0 auto auto 0;z-index:9999;display:grid;grid-template-columns:repeat(12,30px);background:#fff;color:#123;--kito-accent:#e0a';
+          for (const [id, markup] of Object.entries(files)) {
+            const cell = document.createElement('span');
+            cell.style.cssText = 'display:block;width:30px;height:30px';
+            if (way === 'sprite') {
+              cell.innerHTML = `<svg width="100%" height="100%" viewBox="0 0 24 24"><use href="#${id}"/></svg>`;
+            } else {
+              cell.innerHTML = markup.replace(/<svg\b([^>]*)>/, (_m, attrs: string) => {
+                return `<svg${attrs.replace(/\s(width|height)="[^"]*"/g, '')} width="100%" height="100%">`;
+              });
+            }
+            grid.appendChild(cell);
+          }
+          document.body.appendChild(grid);
+        },
+        { files, way },
+      );
+      return page.locator('#icon-pairs').screenshot();
+    };
+    const sprite = await drawn('sprite');
+    const whole = await drawn('file');
+    expect(sprite.equals(whole)).toBe(true);
+    // The sheet's symbols keep no group that only passed attributes down.
+    const groups = await page.evaluate(
+      () =>
+        document.querySelectorAll('symbol[id^="kito-icon-"] g:not([opacity]):not([id]):not([style])').length,
+    );
+    expect(groups).toBe(0);
   });
 
   test('the keyboard bar moves focus between fields and is absent without a keyboard', async ({

@@ -5,6 +5,7 @@ import { useSyncExternalStore } from 'react';
 import { asyncRetryDelay, asyncRetryLimit } from '../../state/cells.ts';
 import { assetUrl } from './assets.ts';
 import { cssIconColours, mapSvgColours } from './icons.ts';
+import { flattenGroups } from './svg_flatten.ts';
 
 const ready = new Map<string, string | null>();
 const pending = new Map<string, Promise<string | null>>();
@@ -173,6 +174,7 @@ function makeSymbol(path: string, svg: string): void {
   }
   for (const child of Array.from(root.childNodes)) group.appendChild(document.importNode(child, true));
   symbol.appendChild(group);
+  flattenGroups(symbol);
   spriteSheet().appendChild(symbol);
   symbols.set(path, { id, viewBox, tail: svg.slice(svg.lastIndexOf('</svg>') + '</svg>'.length) });
 }

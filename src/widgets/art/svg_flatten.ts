@@ -1,0 +1,54 @@
+// Icon files group their shapes to share a colour and a stroke. Every copy of a sprite symbol that `<use>` draws
+// copies those groups too, and each is one more box to style and lay out; a list row with two icons carried more SVG
+// boxes than HTML ones. The groups are dissolved once, when the symbol is made, into shapes that carry the same
+// attributes themselves, which draws the same pixels.
+
+/** Presentation attributes whose values children inherit, so a group's can go onto each child instead. */
+const INHERITED = new Set([
+  'clip-rule',
+  'color',
+  'fill',
+  'fill-opacity',
+  'fill-rule',
+  'stroke',
+  'stroke-dasharray',
+  'stroke-dashoffset',
+  'stroke-linecap',
+  'stroke-linejoin',
+  'stroke-miterlimit',
+  'stroke-opacity',
+  'stroke-width',
+]);
+
+/**
+ * Whether a group only passes inherited attributes and a transform to its children. Anything else (opacity, a
+ * filter, a mask, a clip, a style, an id that something may point at) acts on the group as a whole and keeps it.
+ */
+function dissolvable(el: Element): boolean {
+  if (el.localName !== 'g') return false;
+  for (const attr of Array.from(el.attributes)) {
+    if (attr.name !== 'transform' && !INHERITED.has(attr.name)) return false;
+  }
+  return true;
+}
+
+/** Replaces each dissolvable group among `parent`'s children, at any depth of groups, by its shapes. */
+export function flattenGroups(parent: Element): void {
+  for (const child of Array.from(parent.children)) {
+    if (!dissolvable(child)) continue;
+    flattenGroups(child);
+    const transform = child.getAttribute('transform');
+    for (const shape of Array.from(child.children)) {
+      for (const attr of Array.from(child.attributes)) {
+        if (attr.name === 'transform' || shape.hasAttribute(attr.name)) continue;
+        shape.setAttribute(attr.name, attr.value);
+      }
+      if (transform) {
+        const own = shape.getAttribute('transform');
+        shape.setAttribute('transform', own ? `${transform} ${own}` : transform);
+      }
+    }
+    // Text between the shapes (line breaks) draws nothing in SVG and goes with the group.
+    child.replaceWith(...Array.from(child.children));
+  }
+}
