@@ -85,6 +85,37 @@ interface Figures {
   samples: number[];
 }
 
+/**
+ * What every frame that draws something new pays per element, measured on home at rest: the elements a style pass
+ * goes through (each icon's `<use>` copies its symbol's shapes into the page, and those copies are styled like
+ * the rest), and the time of a full restyle (the page made inert and back, as when another page covers it), 30
+ * times. Far steadier than a tap, so it shows changes of a few per cent that the taps' spread hides.
+ */
+const styleOfHome = `(() => {
+  const layer = document.querySelector('[data-testid="page"][data-top="true"]');
+  const screen = layer.querySelector('[data-testid="home-screen"]');
+  const inPage = screen.getElementsByTagName('*');
+  let icons = 0;
+  let copied = 0;
+  for (const el of inPage) {
+    if (el.localName !== 'use') continue;
+    icons++;
+    const symbol = document.getElementById((el.getAttribute('href') || '').slice(1));
+    if (symbol) copied += 1 + symbol.getElementsByTagName('*').length;
+  }
+  const probe = screen.querySelector('[data-testid="product-card"]') || screen;
+  const times = [];
+  for (let i = 0; i < 30; i++) {
+    const t = performance.now();
+    layer.inert = !layer.inert;
+    getComputedStyle(probe).opacity;
+    times.push(performance.now() - t);
+  }
+  layer.inert = false;
+  times.sort((a, b) => a - b);
+  return { inPage: inPage.length, icons, copied, restyleMs: times[15] };
+})()`;
+
 const summary = (xs: number[]): Figures => {
   const s = [...xs].sort((a, b) => a - b);
   return {
@@ -115,6 +146,12 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   const settle = () => page.waitForTimeout(700);
+  const style = (await page.evaluate(styleOfHome)) as {
+    inPage: number;
+    icons: number;
+    copied: number;
+    restyleMs: number;
+  };
 
   const cases: Record<string, number[]> = {
     'floor: tap on plain text': [],
@@ -215,8 +252,15 @@ try {
     );
   }
   if (over) console.log(`  ${over} interaction(s) above the target at the median`);
+  console.log(
+    `Home at rest: ${style.inPage + style.copied} elements styled (${style.inPage} in the page, ${style.copied} ` +
+      `copied by its ${style.icons} icons); a full restyle takes ${style.restyleMs.toFixed(1)} ms at ${slowdown}× (median of 30)`,
+  );
   await mkdir(new URL('out/', import.meta.url), { recursive: true });
-  await writeFile(new URL('out/taps.json', import.meta.url), `${JSON.stringify(results, null, 2)}\n`);
+  await writeFile(
+    new URL('out/taps.json', import.meta.url),
+    `${JSON.stringify({ ...results, 'style of home': style }, null, 2)}\n`,
+  );
   await context.close();
 } finally {
   await browser.close();
