@@ -2,7 +2,7 @@
 // redraws, nothing else moves), the dark-mode switch against a dark device, the palette sheet recolouring the app
 // as tiles are tapped, and every choice surviving a reload.
 import type { Page } from '@playwright/test';
-import { AppColors, AppPalette, cssColor } from '../src/core/theme/colors.ts';
+import { AppColors, AppPalette, channels, cssColor } from '../src/core/theme/colors.ts';
 import { expectAccessible } from './a11y.ts';
 import { shoot, storedPref, top } from './account_helpers.ts';
 import { expect, signedInPrefs, test } from './fixtures.ts';
@@ -144,7 +144,8 @@ for (const lang of ['ar', 'en'] as const) {
         probe.remove();
         return colour;
       });
-      expect(selection).toMatch(/^rgba\(91, 123, 247, 0\.3/);
+      const [, r, g, b] = channels(AppColors.of(AppPalette.byId('indigo'), false).primaryLight);
+      expect(selection).toMatch(new RegExp(`^rgba\\(${r}, ${g}, ${b}, 0\\.3`));
       expect(await selectionBackground(page, '[data-testid="account-screen"] span')).toBe(selection);
       await expect(sheet.locator('[aria-pressed="true"]')).toHaveCount(1);
       expect(await storedPref(page, 'palette')).toBe('indigo');

@@ -21,6 +21,8 @@ const LONG_PRESS_MS = 500;
 const FLING_STOP_MS = 150;
 /** A click this soon after a tap answered on the lift, near where the finger lifted, belongs to that tap. */
 const CLICK_AFTER_TAP_MS = 800;
+/** How near the lift that click lands. */
+const CLICK_NEAR_TAP_PX = 30;
 
 let lastScrollAt = Number.NEGATIVE_INFINITY;
 /** Where and until when the click that follows a tap answered on the lift is swallowed. */
@@ -46,7 +48,11 @@ if (typeof document !== 'undefined') {
     'click',
     (e) => {
       const a = answered;
-      if (a == null || performance.now() > a.until || Math.hypot(e.clientX - a.x, e.clientY - a.y) > 30)
+      if (
+        a == null ||
+        performance.now() > a.until ||
+        Math.hypot(e.clientX - a.x, e.clientY - a.y) > CLICK_NEAR_TAP_PX
+      )
         return;
       answered = null;
       e.preventDefault();
