@@ -95,11 +95,13 @@ const styleOfHome = `(() => {
   const layer = document.querySelector('[data-testid="page"][data-top="true"]');
   const screen = layer.querySelector('[data-testid="home-screen"]');
   const inPage = screen.getElementsByTagName('*');
-  let icons = 0;
+  // Icons drawn through a <use> also have their symbol's shapes copied out of sight; copies made in the page are
+  // already among its elements.
+  const icons = screen.querySelectorAll('.kito-icon').length;
+  let drawing = 0;
+  for (const svg of screen.querySelectorAll('.kito-icon > svg')) drawing += 1 + svg.getElementsByTagName('*').length;
   let copied = 0;
-  for (const el of inPage) {
-    if (el.localName !== 'use') continue;
-    icons++;
+  for (const el of screen.getElementsByTagName('use')) {
     const symbol = document.getElementById((el.getAttribute('href') || '').slice(1));
     if (symbol) copied += 1 + symbol.getElementsByTagName('*').length;
   }
@@ -113,7 +115,7 @@ const styleOfHome = `(() => {
   }
   layer.inert = false;
   times.sort((a, b) => a - b);
-  return { inPage: inPage.length, icons, copied, restyleMs: times[15] };
+  return { inPage: inPage.length, icons, drawing, copied, restyleMs: times[15] };
 })()`;
 
 const summary = (xs: number[]): Figures => {
@@ -149,6 +151,7 @@ try {
   const style = (await page.evaluate(styleOfHome)) as {
     inPage: number;
     icons: number;
+    drawing: number;
     copied: number;
     restyleMs: number;
   };
@@ -254,7 +257,8 @@ try {
   if (over) console.log(`  ${over} interaction(s) above the target at the median`);
   console.log(
     `Home at rest: ${style.inPage + style.copied} elements styled (${style.inPage} in the page, ${style.copied} ` +
-      `copied by its ${style.icons} icons); a full restyle takes ${style.restyleMs.toFixed(1)} ms at ${slowdown}× (median of 30)`,
+      `copied out of sight by <use>; its ${style.icons} icons draw with ${style.drawing + style.copied}); ` +
+      `a full restyle takes ${style.restyleMs.toFixed(1)} ms at ${slowdown}× (median of 30)`,
   );
   await mkdir(new URL('out/', import.meta.url), { recursive: true });
   await writeFile(

@@ -379,58 +379,64 @@ test.describe('behaviour', () => {
     }
   });
 
-  test('icons drawn from the shared sprite match their files drawn whole, pixel for pixel', async ({
+  test('icons drawn from their parsed files match the files drawn whole, pixel for pixel', async ({
     page,
     gallery,
   }) => {
     await openGallery(page, gallery, { lang: 'ar', theme: 'light', palette: 'sky' });
-    // Every icon the gallery has shown so far has its symbol in the sheet; each is drawn both ways in a grid.
-    const ids = await page.evaluate(() =>
-      Array.from(document.querySelectorAll('symbol[id^="kito-icon-"]'), (s) => s.id),
-    );
-    expect(ids.length).toBeGreaterThan(20);
+    // Every icon file the gallery shows, as the icon component drew it; each is drawn both ways in a grid.
+    const shown = await page.evaluate(() => {
+      const byFile = new Map<string, string>();
+      for (const icon of Array.from(document.querySelectorAll<HTMLElement>('.kito-icon[data-icon]'))) {
+        const drawing = icon.querySelector(':scope > svg');
+        if (!drawing) continue;
+        const file = `${icon.dataset.icon}${icon.dataset.filled === 'true' ? '-filled' : ''}`;
+        if (!byFile.has(file)) byFile.set(file, drawing.innerHTML);
+      }
+      return Object.fromEntries(byFile);
+    });
+    expect(Object.keys(shown).length).toBeGreaterThan(20);
     const files = Object.fromEntries(
-      ids.map((id) => {
-        const name = id.replace(/^kito-icon-/, '');
+      Object.keys(shown).map((name) => {
         const raw = readFileSync(new URL(`../public/assets/icons/${name}.svg`, import.meta.url), 'utf8');
-        return [id, mapSvgColours(raw, (c) => cssIconColours.map(c))];
+        return [name, mapSvgColours(raw, (c) => cssIconColours.map(c))];
       }),
     );
-    const drawn = async (way: 'sprite' | 'file') => {
+    const drawn = async (way: 'copied' | 'file') => {
       await page.evaluate(
-        ({ files, way }) => {
+        ({ shown, files, way }) => {
           document.getElementById('icon-pairs')?.remove();
           const grid = document.createElement('div');
           grid.id = 'icon-pairs';
           grid.style.cssText =
             'position:fixed;inset:0 auto auto 0;z-index:9999;display:grid;grid-template-columns:repeat(12,30px);background:#fff;color:#123;--kito-accent:#e0a';
-          for (const [id, markup] of Object.entries(files)) {
+          for (const [name, markup] of Object.entries(files)) {
             const cell = document.createElement('span');
             cell.style.cssText = 'display:block;width:30px;height:30px';
-            if (way === 'sprite') {
-              cell.innerHTML = `<svg width="100%" height="100%" viewBox="0 0 24 24"><use href="#${id}"/></svg>`;
+            if (way === 'copied') {
+              cell.innerHTML = `<svg width="100%" height="100%" viewBox="0 0 24 24" style="overflow:visible">${shown[name]}</svg>`;
             } else {
               cell.innerHTML = markup.replace(/<svg\b([^>]*)>/, (_m, attrs: string) => {
-                return `<svg${attrs.replace(/\s(width|height)="[^"]*"/g, '')} width="100%" height="100%">`;
+                return `<svg${attrs.replace(/\s(width|height)="[^"]*"/g, '')} width="100%" height="100%" style="overflow:visible">`;
               });
             }
             grid.appendChild(cell);
           }
           document.body.appendChild(grid);
         },
-        { files, way },
+        { shown, files, way },
       );
       return page.locator('#icon-pairs').screenshot();
     };
-    const sprite = await drawn('sprite');
+    const copied = await drawn('copied');
     const whole = await drawn('file');
-    expect(sprite.equals(whole)).toBe(true);
-    // The sheet's symbols keep no group that only passed attributes down.
-    const groups = await page.evaluate(
-      () =>
-        document.querySelectorAll('symbol[id^="kito-icon-"] g:not([opacity]):not([id]):not([style])').length,
-    );
-    expect(groups).toBe(0);
+    expect(copied.equals(whole)).toBe(true);
+    // The copies keep no group that only passed attributes down, and no file is drawn through a <use>.
+    const left = await page.evaluate(() => ({
+      groups: document.querySelectorAll('.kito-icon > svg g:not([opacity]):not([id]):not([style])').length,
+      uses: document.querySelectorAll('.kito-icon use').length,
+    }));
+    expect(left).toEqual({ groups: 0, uses: 0 });
   });
 
   test('the keyboard bar moves focus between fields and is absent without a keyboard', async ({

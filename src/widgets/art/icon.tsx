@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { langDir } from '../../core/i18n/index.ts';
 import { useIsDark } from './appearance.ts';
 import { appIconPlan, isMirrored, toneColours } from './icons.ts';
-import { iconSymbol, useSvg } from './svg_cache.ts';
+import { type IconTemplate, iconTemplate, useSvg } from './svg_cache.ts';
 import './art.css';
 
 export interface KitoIconProps {
@@ -27,6 +27,21 @@ export function iconPath(name: string, filled = false): string {
   return `assets/icons/${name}${filled ? '-filled' : ''}.svg`;
 }
 
+// One callback per file, so that React calls it only when a drawing is mounted (a new file remounts it by key):
+// React renders the drawing empty and never touches the copied shapes inside.
+const drawers = new Map<string, (node: SVGSVGElement | null) => void>();
+
+function drawShapes(path: string, template: IconTemplate): (node: SVGSVGElement | null) => void {
+  let draw = drawers.get(path);
+  if (!draw) {
+    draw = (node) => {
+      if (node && !node.firstChild) node.appendChild(template.shapes.cloneNode(true));
+    };
+    drawers.set(path, draw);
+  }
+  return draw;
+}
+
 /** A line icon in one colour plus an accent; decorative, so hidden from assistive technology. */
 export function KitoIcon({
   name,
@@ -39,13 +54,14 @@ export function KitoIcon({
 }: KitoIconProps) {
   const path = iconPath(name, filled);
   const svg = useSvg(path);
-  const symbol = svg ? iconSymbol(path) : null;
+  const template = svg ? iconTemplate(path) : null;
   const mirrored = isMirrored(name, langDir() === 'rtl');
   const box = {
     className: className ? `kito-icon ${className}` : 'kito-icon',
     'aria-hidden': true,
     'data-icon': name,
     'data-mirrored': mirrored ? 'true' : undefined,
+    'data-filled': filled ? 'true' : undefined,
     style: {
       width: size,
       height: size,
@@ -54,16 +70,22 @@ export function KitoIcon({
       ...style,
     },
   } as const;
-  if (symbol) {
-    // The file's shapes, parsed once for every icon that shows it. The file's trailing line break stays after the
-    // drawing as it did inline: text read off the page (axe's label-in-name check of a tab with a badge) finds
-    // the words around an icon apart.
+  if (template) {
+    // A copy of the file's shapes, parsed once for every icon that shows it. The file's trailing line break stays
+    // after the drawing as it did inline: text read off the page (axe's label-in-name check of a tab with a badge)
+    // finds the words around an icon apart.
     return (
       <span {...box}>
-        <svg width="100%" height="100%" viewBox={symbol.viewBox} focusable="false" aria-hidden="true">
-          <use href={`#${symbol.id}`} />
-        </svg>
-        {symbol.tail}
+        <svg
+          key={path}
+          ref={drawShapes(path, template)}
+          width="100%"
+          height="100%"
+          viewBox={template.viewBox}
+          focusable="false"
+          aria-hidden="true"
+        />
+        {template.tail}
       </span>
     );
   }

@@ -1,6 +1,6 @@
 // Icon and layer files are fetched once, their colours rewritten to follow CSS (currentColor and
-// --kito-accent), and kept for the run; components subscribe until their file has arrived. Each icon file also
-// becomes one <symbol> of a sprite sheet in the document, which every icon on screen points at with <use>.
+// --kito-accent), and kept for the run; components subscribe until their file has arrived. Each icon file is also
+// parsed once into a template whose shapes every icon on screen copies.
 import { useSyncExternalStore } from 'react';
 import { asyncRetryDelay, asyncRetryLimit } from '../../state/cells.ts';
 import { assetUrl } from './assets.ts';
@@ -58,7 +58,6 @@ export function loadSvg(path: string): Promise<string | null> {
   if (inFlight) return inFlight;
   const load = fetchWithRetry(path).then(
     (svg) => {
-      if (svg && isIconFile(path)) makeSymbol(path, svg);
       ready.set(path, svg);
       pending.delete(path);
       for (const l of listeners) l();
@@ -118,17 +117,18 @@ export function preloadSvgs(paths: readonly string[]): Promise<void> {
   return Promise.all(paths.map(loadSvg)).then(() => undefined);
 }
 
-// The sprite sheet: a screen with a hundred icons then parses and keeps each file once, instead of once per icon.
-// The shapes a <use> draws inherit color and --kito-accent from it, as inline markup did from its box.
+// Icon templates: each icon file is parsed once into its shapes, and every icon on screen draws a copy of them.
+// The copies are plain SVG elements of the page; a <use> of a sprite symbol drew the same shapes through a copy
+// of its own, which added the <use> and a copied <svg> per icon to every style pass and layout.
 const SVG_NS = 'http://www.w3.org/2000/svg';
-const symbols = new Map<string, IconSymbol>();
-let sheet: SVGSVGElement | null = null;
+const templates = new Map<string, IconTemplate | null>();
 
-export interface IconSymbol {
-  readonly id: string;
+export interface IconTemplate {
   readonly viewBox: string | undefined;
   /** The text after the file's closing tag (its final line break), which inline markup left in the icon's box. */
   readonly tail: string;
+  /** The shapes to copy into each icon's drawing. */
+  readonly shapes: DocumentFragment;
 }
 
 /** Icon files, drawn many times over; the layers of a motion play rarely and stay inline. */
@@ -136,35 +136,10 @@ function isIconFile(path: string): boolean {
   return path.startsWith('assets/icons/') && !path.startsWith('assets/icons/animated/');
 }
 
-/** The hidden sheet holding the symbols, outside the app's root so React never touches it. */
-function spriteSheet(): SVGSVGElement {
-  if (!sheet) {
-    sheet = document.createElementNS(SVG_NS, 'svg');
-    sheet.setAttribute('aria-hidden', 'true');
-    sheet.setAttribute('focusable', 'false');
-    sheet.setAttribute('data-kito-sprite', '');
-    // Out of the layout and of hit testing, at the top corner where it can cover nothing.
-    sheet.style.cssText =
-      'position:fixed;top:0;left:0;width:0;height:0;overflow:hidden;pointer-events:none;visibility:hidden';
-  }
-  if (!sheet.isConnected) document.body.appendChild(sheet);
-  return sheet;
-}
-
-function makeSymbol(path: string, svg: string): void {
-  if (typeof document === 'undefined' || typeof DOMParser === 'undefined' || !document.body) return;
+function makeTemplate(svg: string): IconTemplate | null {
+  if (typeof DOMParser === 'undefined' || typeof document === 'undefined') return null;
   const root = new DOMParser().parseFromString(svg, 'image/svg+xml').documentElement;
-  if (root.namespaceURI !== SVG_NS || root.localName !== 'svg') return;
-  const id = `kito-icon-${path
-    .replace(/^assets\/icons\//, '')
-    .replace(/\.svg$/, '')
-    .replace(/[^a-zA-Z0-9_-]/g, '_')}`;
-  const symbol = document.createElementNS(SVG_NS, 'symbol');
-  symbol.id = id;
-  const viewBox = root.getAttribute('viewBox') ?? undefined;
-  if (viewBox) symbol.setAttribute('viewBox', viewBox);
-  // Inline, the box let strokes reach past the view box; a symbol would clip them.
-  symbol.setAttribute('overflow', 'visible');
+  if (root.namespaceURI !== SVG_NS || root.localName !== 'svg') return null;
   // What the file's root carries (fill, stroke and the like) goes on a group, so its shapes inherit it as before.
   const group = document.createElementNS(SVG_NS, 'g');
   for (const attr of Array.from(root.attributes)) {
@@ -172,18 +147,28 @@ function makeSymbol(path: string, svg: string): void {
       continue;
     group.setAttribute(attr.name, attr.value);
   }
-  for (const child of Array.from(root.childNodes)) group.appendChild(document.importNode(child, true));
-  symbol.appendChild(group);
-  flattenGroups(symbol);
-  spriteSheet().appendChild(symbol);
-  symbols.set(path, { id, viewBox, tail: svg.slice(svg.lastIndexOf('</svg>') + '</svg>'.length) });
+  for (const child of Array.from(root.childNodes)) {
+    // Text between shapes draws nothing in SVG; copied into every icon it would only be more nodes.
+    if (child.nodeType === Node.ELEMENT_NODE) group.appendChild(document.importNode(child, true));
+  }
+  const holder = document.createElementNS(SVG_NS, 'svg');
+  holder.appendChild(group);
+  flattenGroups(holder);
+  const shapes = document.createDocumentFragment();
+  shapes.append(...Array.from(holder.childNodes));
+  return {
+    viewBox: root.getAttribute('viewBox') ?? undefined,
+    tail: svg.slice(svg.lastIndexOf('</svg>') + '</svg>'.length),
+    shapes,
+  };
 }
 
-/** The sprite symbol of an icon file once it has been read; null before, and where no sheet could be made. */
-export function iconSymbol(path: string): IconSymbol | null {
-  const symbol = symbols.get(path);
-  if (!symbol) return null;
-  // Something cleared the body (a test page, a hot reload): the sheet goes back with every symbol it holds.
-  if (sheet && !sheet.isConnected) spriteSheet();
-  return symbol;
+/** The parsed shapes of an icon file once it has been read; null before, and where it could not be parsed. */
+export function iconTemplate(path: string): IconTemplate | null {
+  if (!templates.has(path)) {
+    const svg = isIconFile(path) ? ready.get(path) : null;
+    if (!svg) return null;
+    templates.set(path, makeTemplate(svg));
+  }
+  return templates.get(path) ?? null;
 }

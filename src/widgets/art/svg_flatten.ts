@@ -1,7 +1,7 @@
-// Icon files group their shapes to share a colour and a stroke. Every copy of a sprite symbol that `<use>` draws
-// copies those groups too, and each is one more box to style and lay out; a list row with two icons carried more SVG
-// boxes than HTML ones. The groups are dissolved once, when the symbol is made, into shapes that carry the same
-// attributes themselves, which draws the same pixels.
+// Icon files group their shapes to share a colour and a stroke. Every icon on screen is a copy of its file's shapes,
+// so it would copy those groups too, and each is one more box to style and lay out; a list row with two icons
+// carried more SVG boxes than HTML ones. The groups are dissolved once, when the file is parsed, into shapes that
+// carry the same attributes themselves, which draws the same pixels.
 
 /** Presentation attributes whose values children inherit, so a group's can go onto each child instead. */
 const INHERITED = new Set([
