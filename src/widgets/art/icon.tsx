@@ -19,7 +19,7 @@ export interface KitoIconProps {
 
 /**
  * The light accent, washed out: an icon drawn in the accent itself would otherwise turn into a solid
- * blob, because its enclosed areas take the accent colour.
+ * blob, because its enclosed areas take the accent colour. The `.kito-icon` rule of art.css holds the same value.
  */
 export const DEFAULT_ACCENT = 'color-mix(in srgb, var(--c-primary-light) 38%, transparent)';
 
@@ -62,11 +62,13 @@ export function KitoIcon({
     'data-icon': name,
     'data-mirrored': mirrored ? 'true' : undefined,
     'data-filled': filled ? 'true' : undefined,
+    // Without a colour the box takes its parent's, and without an accent the class gives the washed one: only
+    // what a call sets is written on the element.
     style: {
       width: size,
       height: size,
-      color: color ?? 'currentColor',
-      ['--kito-accent' as string]: accent ?? DEFAULT_ACCENT,
+      ...(color === undefined ? null : { color }),
+      ...(accent === undefined ? null : { ['--kito-accent' as string]: accent }),
       ...style,
     },
   } as const;

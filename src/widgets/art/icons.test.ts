@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DEFAULT_ACCENT } from './icon.tsx';
 import {
   appIconPlan,
   iconColourRole,
@@ -103,6 +105,12 @@ describe('icon colours', () => {
     expect(mapSvgColours(svg, (c) => colors.map(c))).toBe(
       '<g fill="#abcdef" stroke="none"><path stroke="#123456" style="fill:#0B2540"/><stop stop-color="#fff"/></g>',
     );
+  });
+
+  it('gives an icon without an accent the washed accent from its class, as written in the stylesheet', () => {
+    const css = readFileSync(new URL('./art.css', import.meta.url), 'utf8');
+    const rule = /\.kito-icon \{([^}]*)\}/.exec(css)?.[1] ?? '';
+    expect(rule).toContain(`--kito-accent: ${DEFAULT_ACCENT};`);
   });
 
   it('compares by colours', () => {
