@@ -75,18 +75,11 @@ export function KitoIcon({
   if (template) {
     // A copy of the file's shapes, parsed once for every icon that shows it. The file's trailing line break stays
     // after the drawing as it did inline: text read off the page (axe's label-in-name check of a tab with a badge)
-    // finds the words around an icon apart.
+    // finds the words around an icon apart. The box is hidden from assistive technology and sizes the drawing
+    // (art.css), so the drawing itself carries only its view box.
     return (
       <span {...box}>
-        <svg
-          key={path}
-          ref={drawShapes(path, template)}
-          width="100%"
-          height="100%"
-          viewBox={template.viewBox}
-          focusable="false"
-          aria-hidden="true"
-        />
+        <svg key={path} ref={drawShapes(path, template)} viewBox={template.viewBox} />
         {template.tail}
       </span>
     );
