@@ -87,9 +87,10 @@ interface Figures {
 
 /**
  * What every frame that draws something new pays per element, measured on home at rest: the elements a style pass
- * goes through (each icon's `<use>` copies its symbol's shapes into the page, and those copies are styled like
- * the rest), and the time of a full restyle (the page made inert and back, as when another page covers it), 30
- * times. Far steadier than a tap, so it shows changes of a few per cent that the taps' spread hides.
+ * goes through (a build that draws icons through `<use>` also styles the shapes each one copies out of sight, so a
+ * build compared through KITO_BENCH_DIST counts them too), and the time of a full restyle (the page made inert and
+ * back, as when another page covers it), 30 times. Far steadier than a tap, so it shows changes of a few per cent
+ * that the taps' spread hides.
  */
 const styleOfHome = `(() => {
   const layer = document.querySelector('[data-testid="page"][data-top="true"]');

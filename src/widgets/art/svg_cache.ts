@@ -161,12 +161,9 @@ function makeTemplate(svg: string): IconTemplate | null {
   flattenGroups(holder);
   const shapes = document.createDocumentFragment();
   shapes.append(...Array.from(holder.childNodes));
+  const viewBox = root.getAttribute('viewBox') ?? undefined;
   parser.innerHTML = '';
-  return {
-    viewBox: root.getAttribute('viewBox') ?? undefined,
-    tail: svg.slice(svg.lastIndexOf('</svg>') + '</svg>'.length),
-    shapes,
-  };
+  return { viewBox, tail: svg.slice(svg.lastIndexOf('</svg>') + '</svg>'.length), shapes };
 }
 
 /** The parsed shapes of an icon file once it has been read; null before, and where it could not be parsed. */
