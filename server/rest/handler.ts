@@ -328,10 +328,21 @@ function strictChecks(prefer: Prefer, applied: string[]): void {
   applied.push('handling=strict');
 }
 
+/**
+ * The query as PostgREST gets it behind Supabase's gateway, which takes an `apikey` given in the URL (a read sent
+ * without custom headers, so that the browser needs no preflight) as the credential and hides it from the query.
+ */
+function withoutGatewayKey(params: URLSearchParams): URLSearchParams {
+  if (!params.has('apikey')) return params;
+  const rest = new URLSearchParams(params);
+  rest.delete('apikey');
+  return rest;
+}
+
 async function planRequest(ctx: Ctx, cache: SchemaCache, schema: string, resource: string): Promise<Plan> {
   const prefer = parsePrefer(header(ctx, 'prefer'));
   const { single } = negotiate(header(ctx, 'accept'));
-  const params = ctx.url.searchParams;
+  const params = withoutGatewayKey(ctx.url.searchParams);
   const applied: string[] = [];
   const method = ctx.method;
   strictChecks(prefer, applied);

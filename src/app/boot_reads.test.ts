@@ -50,8 +50,27 @@ describe('reads sent before the client exists', () => {
 
     setSupportWhatsApp('');
     Catalog.instance = new Catalog([], [], []);
-    const early = startEarlyCatalogReads();
+    const sent: { url: string; headers: Headers }[] = [];
+    const fetchThrough = globalThis.fetch;
+    globalThis.fetch = (input, init) => {
+      sent.push({ url: String(input), headers: new Headers(init?.headers) });
+      return fetchThrough(input, init);
+    };
+    let early: ReturnType<typeof startEarlyCatalogReads>;
+    try {
+      early = startEarlyCatalogReads();
+    } finally {
+      globalThis.fetch = fetchThrough;
+    }
     expect(early).toBeDefined();
+    // Each read answers by itself, rather than failing over to the client's own read.
+    for (const read of Object.values(early ?? {})) expect(Array.isArray(await read)).toBe(true);
+    // Simple cross-origin requests: only safelisted headers, so a browser sends them without a preflight.
+    expect(sent).toHaveLength(5);
+    for (const { url, headers } of sent) {
+      expect([...headers.keys()]).toEqual(['accept']);
+      expect(new URL(url).searchParams.get('apikey')).toBe(server.anonKey);
+    }
     adoptEarlyCatalogReads(early);
     await Promise.all([backend.loadCatalog(), backend.loadSettings(), backend.loadBanners()]);
     expect(seen()).toEqual(direct);

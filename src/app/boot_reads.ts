@@ -11,9 +11,11 @@ export function startEarlyCatalogReads(): EarlyCatalogReads | undefined {
   const key = AppConfig.anonKey;
   if (!key) return undefined;
   const base = `${AppConfig.baseUrl}/rest/v1/`;
-  const headers = { apikey: key, Authorization: `Bearer ${key}`, Accept: 'application/json' };
+  // The key goes in the URL, which the gateway accepts as it accepts the header, and nothing but a safelisted
+  // header is sent: each read is then a simple cross-origin request, with no preflight round trip before it.
+  const credential = `apikey=${encodeURIComponent(key)}`;
   const read = async (table: string, query: string): Promise<unknown> => {
-    const res = await fetch(`${base}${table}?${query}`, { headers });
+    const res = await fetch(`${base}${table}?${query}&${credential}`, { headers: { Accept: 'application/json' } });
     if (!res.ok) throw new Error(`${table}: ${res.status}`);
     return res.json();
   };
