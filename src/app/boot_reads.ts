@@ -15,7 +15,9 @@ export function startEarlyCatalogReads(): EarlyCatalogReads | undefined {
   // header is sent: each read is then a simple cross-origin request, with no preflight round trip before it.
   const credential = `apikey=${encodeURIComponent(key)}`;
   const read = async (table: string, query: string): Promise<unknown> => {
-    const res = await fetch(`${base}${table}?${query}&${credential}`, { headers: { Accept: 'application/json' } });
+    const res = await fetch(`${base}${table}?${query}&${credential}`, {
+      headers: { Accept: 'application/json' },
+    });
     if (!res.ok) throw new Error(`${table}: ${res.status}`);
     return res.json();
   };
