@@ -261,14 +261,14 @@ async function addEdgeProducts(db: { query(sql: string, params?: unknown[]): Pro
           { id: 'e2e-nophoto', images: [], sizes: [], name: 'وشاح بلا صورة', name_en: 'Scarf without photo' },
           {
             id: 'e2e-photos',
-            images: ['abaya-black.svg', 'abaya-beige.svg', 'abaya-brown.svg'],
+            images: ['abaya-black.webp', 'abaya-beige.webp', 'abaya-brown.webp'],
             sizes: [],
             name: 'عباءة بثلاث صور',
             name_en: 'Abaya with three photos',
           },
           {
             id: 'e2e-onesize',
-            images: ['abaya-navy.svg'],
+            images: ['abaya-navy.webp'],
             sizes: ['مقاس واحد'],
             name: 'عباءة بمقاس واحد',
             name_en: 'One-size abaya',

@@ -1,10 +1,15 @@
 // Draws the demo catalog's pictures: one small flat illustration per product kind and colour, shared by every
 // product of that kind and colour, plus the artwork of the image banners. Output is committed under
 // supabase/storage/<bucket>/, which the local backend serves and which deploys to the hosted buckets.
-// Run: npx tsx scripts/gen_images.ts
+// The catalog shows each product picture as WebP, as a shop's photos would be: an SVG picture is drawn again on
+// the page's own thread every time a card with it appears, which costs a slow phone several milliseconds a card
+// while a grid scrolls, whereas a photo is decoded off that thread. The SVG drawings stay beside them: they are
+// the source of the photos, and rows seeded before the photos existed name them.
+// Run: npx tsx scripts/gen_images.ts (needs Chromium, which encodes the photos)
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findChromium } from './chromium.ts';
 
 const root = fileURLToPath(new URL('../', import.meta.url));
 
@@ -104,7 +109,7 @@ const shapes: Record<string, Draw> = {
     `<rect x="160" y="300" width="130" height="130" rx="14" fill="${c}" stroke="${d}" stroke-width="8"/><rect x="310" y="300" width="130" height="130" rx="14" fill="#F5C75E" stroke="${d}" stroke-width="8"/><rect x="235" y="160" width="130" height="130" rx="14" fill="#44D1A6" stroke="${d}" stroke-width="8"/>`,
 };
 
-/** Product kind → the colours drawn for it. The demo seed refers to these files as "<kind>-<colour>.svg". */
+/** Product kind → the colours drawn for it. The demo seed refers to their photos as "<kind>-<colour>.webp". */
 export const kinds: Record<string, string[]> = {
   dress: ['red', 'navy', 'pink', 'green', 'black', 'purple', 'beige'],
   abaya: ['black', 'navy', 'brown', 'grey', 'beige'],
@@ -179,22 +184,58 @@ function bannerSvg(name: string, b: { from: string; to: string; art: string; art
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1200 600" width="1200" height="600"><title>${name}</title><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${b.from}"/><stop offset="1" stop-color="${b.to}"/></linearGradient></defs><rect width="1200" height="600" fill="url(#g)"/><circle cx="120" cy="540" r="220" fill="#fff" opacity=".08"/><circle cx="1150" cy="40" r="160" fill="#fff" opacity=".08"/>${art}</svg>\n`;
 }
 
-function writeFolder(dir: string, files: Record<string, string>): void {
-  mkdirSync(dir, { recursive: true });
-  for (const name of readdirSync(dir)) if (name.endsWith('.svg') && !(name in files)) rmSync(join(dir, name));
-  for (const [name, svg] of Object.entries(files)) writeFileSync(join(dir, name), svg);
+/** Photo edge in pixels: a product page shows the photo the width of the screen, 390 points at 2× on a phone. */
+const PHOTO_PX = 800;
+const PHOTO_QUALITY = 0.8;
+
+/** Each SVG drawing as a WebP photo of PHOTO_PX square, encoded by Chromium's own canvas. */
+async function photos(svgs: Record<string, string>): Promise<Record<string, Uint8Array>> {
+  // Loaded here: the bench seed reads this module's kinds and colours without a browser.
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  try {
+    const page = await browser.newPage();
+    const out: Record<string, Uint8Array> = {};
+    for (const [name, svg] of Object.entries(svgs)) {
+      const bytes = await page.evaluate(
+        async ({ svg, px, quality }) => {
+          const img = new Image();
+          img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+          await img.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = px;
+          canvas.height = px;
+          canvas.getContext('2d')?.drawImage(img, 0, 0, px, px);
+          const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/webp', quality));
+          if (!blob || blob.type !== 'image/webp') throw new Error('this browser cannot encode WebP');
+          return [...new Uint8Array(await blob.arrayBuffer())];
+        },
+        { svg, px: PHOTO_PX, quality: PHOTO_QUALITY },
+      );
+      out[name.replace(/\.svg$/, '.webp')] = Uint8Array.from(bytes);
+    }
+    return out;
+  } finally {
+    await browser.close();
+  }
 }
 
-function main(): void {
+function writeFolder(dir: string, files: Record<string, string | Uint8Array>): void {
+  mkdirSync(dir, { recursive: true });
+  for (const name of readdirSync(dir)) if (/\.(svg|webp)$/.test(name) && !(name in files)) rmSync(join(dir, name));
+  for (const [name, body] of Object.entries(files)) writeFileSync(join(dir, name), body);
+}
+
+async function main(): Promise<void> {
   const products: Record<string, string> = {};
   for (const [kind, colours] of Object.entries(kinds)) {
     for (const colour of colours) products[`${kind}-${colour}.svg`] = productSvg(kind, colour);
   }
   const bannerFiles: Record<string, string> = {};
   for (const [name, b] of Object.entries(banners)) bannerFiles[`${name}.svg`] = bannerSvg(name, b);
-  writeFolder(join(root, 'supabase', 'storage', 'product-images'), products);
+  writeFolder(join(root, 'supabase', 'storage', 'product-images'), { ...products, ...(await photos(products)) });
   writeFolder(join(root, 'supabase', 'storage', 'banners'), bannerFiles);
-  console.log(`${Object.keys(products).length} product pictures, ${Object.keys(bannerFiles).length} banners`);
+  console.log(`${Object.keys(products).length} product pictures (SVG and WebP), ${Object.keys(bannerFiles).length} banners`);
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await main();

@@ -142,7 +142,7 @@ export function benchSql(count: number): string {
       `(${q(`bench-${String(i).padStart(6, '0')}`)}, ${q(store)}, ${q(k.category)}, ${q(k.sub)}, ${k.group ? q(k.group) : 'null'}, ` +
         `${q(`${k.ar} ${styleAr} ${i}`)}, ${q(`${styleEn} ${colourEn} ${k.en} ${i}`)}, ${q(`${k.ar} ${styleAr} بجودة عالية.`)}, ` +
         `${q(`A ${styleEn.toLowerCase()} ${k.en.toLowerCase()}.`)}, ${price}, ${oldPrice}, ${mix(i, 13) % 900}, ${stock}, ` +
-        `${arr([`${k.kind}-${colour}.svg`])}, ${arr(k.sizes)}, ${mix(i, 14) % 10 === 0}, ${mix(i, 15) % 25 === 0}, ` +
+        `${arr([`${k.kind}-${colour}.webp`])}, ${arr(k.sizes)}, ${mix(i, 14) % 10 === 0}, ${mix(i, 15) % 25 === 0}, ` +
         `now() - interval '${mix(i, 16) % 100000} minutes')`,
     );
     if (batch.length === 1000) flush();

@@ -255,7 +255,7 @@ describe.each(targets)('on $name', (target) => {
       const image = (data as { images: string[] }).images[0] ?? '';
       const res = await fetch(`${b.url}/storage/v1/object/public/product-images/${image}`);
       expect(res.status).toBe(200);
-      expect(res.headers.get('content-type')).toBe('image/svg+xml');
+      expect(res.headers.get('content-type')).toBe('image/webp');
       for (const climb of ['../../../package.json', '%2e%2e/%2e%2e/package.json', '..%2f..%2fpackage.json']) {
         expect(await rawStatus(`/storage/v1/object/public/product-images/${climb}`)).toBeGreaterThanOrEqual(
           400,

@@ -217,7 +217,7 @@ values
   ('happy-kids', 'halabja', 'sirwan', 5000, '1-2 يوم', null, false);
 
 -- Products: each template comes in the colours listed for it (one product per colour, its picture
--- "<kind>-<colour>.svg"); "tint" says whether the colour is part of the name. Arabic adjectives agree with the
+-- "<kind>-<colour>.webp"); "tint" says whether the colour is part of the name. Arabic adjectives agree with the
 -- noun's gender (g). Stock, old prices, flags and sales are spread by the product's number so that some are low or
 -- sold out, some discounted, some new or in the flash deals.
 with colours (id, ar_m, ar_f, en) as (
@@ -509,7 +509,7 @@ select
   case when n % 4 = 1 then (round(price * (1.1 + ((n * 7) % 9) * 0.05) / 250) * 250)::integer end,
   (n * 53) % 480,
   case when n % 13 = 0 then 0 when n % 7 = 0 then 1 + n % 3 else 5 + (n * 17) % 40 end,
-  array[kind || '-' || colour || '.svg'],
+  array[kind || '-' || colour || '.webp'],
   sizes,
   n % 6 = 2,
   n % 4 = 1 and n % 3 = 0,

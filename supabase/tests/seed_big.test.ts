@@ -14,7 +14,7 @@ describe('the bench catalog', () => {
   });
 
   it('draws only pictures that exist', () => {
-    const images = new Set(benchSql(2000).match(/[a-z]+-[a-z]+\.svg/g));
+    const images = new Set(benchSql(2000).match(/[a-z]+-[a-z]+\.webp/g));
     expect(images.size).toBeGreaterThan(20);
     for (const image of images) expect(existsSync(`${pictures}${image}`), image).toBe(true);
   });
