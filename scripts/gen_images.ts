@@ -207,7 +207,7 @@ async function photos(svgs: Record<string, string>): Promise<Record<string, Uint
           canvas.height = px;
           canvas.getContext('2d')?.drawImage(img, 0, 0, px, px);
           const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/webp', quality));
-          if (!blob || blob.type !== 'image/webp') throw new Error('this browser cannot encode WebP');
+          if (blob?.type !== 'image/webp') throw new Error('this browser cannot encode WebP');
           return [...new Uint8Array(await blob.arrayBuffer())];
         },
         { svg, px: PHOTO_PX, quality: PHOTO_QUALITY },
@@ -222,7 +222,8 @@ async function photos(svgs: Record<string, string>): Promise<Record<string, Uint
 
 function writeFolder(dir: string, files: Record<string, string | Uint8Array>): void {
   mkdirSync(dir, { recursive: true });
-  for (const name of readdirSync(dir)) if (/\.(svg|webp)$/.test(name) && !(name in files)) rmSync(join(dir, name));
+  for (const name of readdirSync(dir))
+    if (/\.(svg|webp)$/.test(name) && !(name in files)) rmSync(join(dir, name));
   for (const [name, body] of Object.entries(files)) writeFileSync(join(dir, name), body);
 }
 
@@ -233,9 +234,14 @@ async function main(): Promise<void> {
   }
   const bannerFiles: Record<string, string> = {};
   for (const [name, b] of Object.entries(banners)) bannerFiles[`${name}.svg`] = bannerSvg(name, b);
-  writeFolder(join(root, 'supabase', 'storage', 'product-images'), { ...products, ...(await photos(products)) });
+  writeFolder(join(root, 'supabase', 'storage', 'product-images'), {
+    ...products,
+    ...(await photos(products)),
+  });
   writeFolder(join(root, 'supabase', 'storage', 'banners'), bannerFiles);
-  console.log(`${Object.keys(products).length} product pictures (SVG and WebP), ${Object.keys(bannerFiles).length} banners`);
+  console.log(
+    `${Object.keys(products).length} product pictures (SVG and WebP), ${Object.keys(bannerFiles).length} banners`,
+  );
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await main();
