@@ -5,7 +5,7 @@ import { useSyncExternalStore } from 'react';
 import { asyncRetryDelay, asyncRetryLimit } from '../../state/cells.ts';
 import { assetUrl } from './assets.ts';
 import { cssIconColours, mapSvgColours } from './icons.ts';
-import { flattenGroups } from './svg_flatten.ts';
+import { flattenGroups, joinStrokes } from './svg_flatten.ts';
 
 const ready = new Map<string, string | null>();
 const pending = new Map<string, Promise<string | null>>();
@@ -159,6 +159,7 @@ function makeTemplate(svg: string): IconTemplate | null {
   const holder = document.createElementNS(SVG_NS, 'svg');
   holder.appendChild(group);
   flattenGroups(holder);
+  joinStrokes(holder);
   const shapes = document.createDocumentFragment();
   shapes.append(...Array.from(holder.childNodes));
   const viewBox = root.getAttribute('viewBox') ?? undefined;

@@ -52,3 +52,45 @@ export function flattenGroups(parent: Element): void {
     child.replaceWith(...Array.from(child.children));
   }
 }
+
+/**
+ * Attributes that act on each shape as a whole: two strokes with one of them, joined into one path, would draw the
+ * place where they cross once instead of twice, or the path would lose what points at it or hangs on it.
+ */
+const PER_SHAPE =
+  /^(opacity|stroke-opacity|fill-opacity|id|class|style|marker(-start|-mid|-end)?|pathLength|clip-path|mask|filter)$/;
+
+/**
+ * A path that only strokes, and whose data starts with an absolute move, so that it reads the same after another
+ * path's data (a relative first move would start from where that one ends).
+ */
+function strokeOnly(el: Element): boolean {
+  if (el.localName !== 'path' || el.getAttribute('fill') !== 'none') return false;
+  if (!/^\s*M/.test(el.getAttribute('d') ?? '')) return false;
+  return Array.from(el.attributes).every((attr) => !PER_SHAPE.test(attr.name));
+}
+
+function sameExceptData(a: Element, b: Element): boolean {
+  if (a.attributes.length !== b.attributes.length) return false;
+  return Array.from(a.attributes).every(
+    (attr) => attr.name === 'd' || b.getAttribute(attr.name) === attr.value,
+  );
+}
+
+/**
+ * Joins each run of sibling paths that only stroke, with the same attributes, into one path of as many subpaths.
+ * Each subpath is stroked by itself, caps and joins included, as the separate paths were; the icon is several boxes
+ * fewer to style and lay out. Paths that fill stay apart: joined, overlapping areas of opposite winding would
+ * become holes.
+ */
+export function joinStrokes(parent: Element): void {
+  let run: Element | null = null;
+  for (const child of Array.from(parent.children)) {
+    if (run && strokeOnly(child) && sameExceptData(run, child)) {
+      run.setAttribute('d', `${run.getAttribute('d')} ${child.getAttribute('d')}`);
+      child.remove();
+      continue;
+    }
+    run = strokeOnly(child) ? child : null;
+  }
+}
