@@ -205,7 +205,9 @@ async function photos(svgs: Record<string, string>): Promise<Record<string, Uint
           const canvas = document.createElement('canvas');
           canvas.width = px;
           canvas.height = px;
-          canvas.getContext('2d')?.drawImage(img, 0, 0, px, px);
+          const ctx = canvas.getContext('2d');
+          if (!ctx) throw new Error('this browser has no 2D canvas');
+          ctx.drawImage(img, 0, 0, px, px);
           const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/webp', quality));
           if (blob?.type !== 'image/webp') throw new Error('this browser cannot encode WebP');
           return [...new Uint8Array(await blob.arrayBuffer())];
