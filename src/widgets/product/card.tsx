@@ -45,13 +45,13 @@ function CardBody({ product, compact = false, width, style, className }: Product
       <div className="product-card-photo" data-product-id={product.id}>
         <ProductPhoto product={product} inset={4} radius={compact ? 12 : 14} />
         {discount > 0 ? (
+          // A box of its own: the badge reads left to right, and it is placed at the start of the card's reading.
           <span className="product-card-badge">
             <DiscountBadge percent={discount} compact={compact} />
           </span>
         ) : null}
-        <span className="product-card-heart">
-          <HeartButton productId={product.id} size={m.heart} />
-        </span>
+        {/* Placed by its own box: a wrapper would be one more element in every card of a grid. */}
+        <HeartButton productId={product.id} size={m.heart} className="product-card-heart" />
       </div>
       <span className={compact ? 'product-card-name t-small' : 'product-card-name t-label'}>
         {product.name}

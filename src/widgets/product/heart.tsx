@@ -23,9 +23,12 @@ export function stopTap(e: SyntheticEvent): void {
 export const HeartButton = memo(function HeartButton({
   productId,
   size = 30,
+  className,
 }: {
   productId: string;
   size?: number;
+  /** More classes for the heart's outer box, which places it. */
+  className?: string;
 }) {
   const app = useAppState();
   const isFavorite = useMemo(
@@ -48,7 +51,12 @@ export const HeartButton = memo(function HeartButton({
     : tr('إضافة إلى المفضلة', 'Add to favorites');
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: only stops the tap from reaching the card below
-    <span className="heart-slot" onClick={stopTap} onPointerDown={stopTap} onKeyDown={stopTap}>
+    <span
+      className={className ? `heart-slot ${className}` : 'heart-slot'}
+      onClick={stopTap}
+      onPointerDown={stopTap}
+      onKeyDown={stopTap}
+    >
       <Pressable
         onTap={() => void app.notifier(favoritesProvider).toggle(productId)}
         pressedScale={0.85}
