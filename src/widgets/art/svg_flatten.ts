@@ -55,10 +55,11 @@ export function flattenGroups(parent: Element): void {
 
 /**
  * Attributes that act on each shape as a whole: two strokes with one of them, joined into one path, would draw the
- * place where they cross once instead of twice, or the path would lose what points at it or hangs on it.
+ * place where they cross once instead of twice, run one dash pattern across both, or lose what points at the path
+ * or hangs on it.
  */
 const PER_SHAPE =
-  /^(opacity|stroke-opacity|fill-opacity|id|class|style|marker(-start|-mid|-end)?|pathLength|clip-path|mask|filter)$/;
+  /^(opacity|stroke-opacity|fill-opacity|stroke-dasharray|stroke-dashoffset|id|class|style|marker(-start|-mid|-end)?|pathLength|clip-path|mask|filter)$/;
 
 /**
  * A path that only strokes, and whose data starts with an absolute move, so that it reads the same after another
