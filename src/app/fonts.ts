@@ -2,7 +2,6 @@
 // for by the home screen's layout would arrive after it, and the screen would be laid out twice. index.html
 // preloads the same files where it can read the language.
 import type { AppLang } from '../core/i18n/index.ts';
-import { afterFirstFrame } from './first_frame.ts';
 import { clampTextScale, systemTextScale } from './text_scale.ts';
 
 /** Per weight, a letter of the language's script, and a space and a figure (a file both scripts share). */
@@ -20,8 +19,8 @@ const firstScreen: Record<AppLang['code'], readonly [weight: number, text: strin
 };
 
 /**
- * Starts loading those files and, after the first frame, sets up in idle time the sizes the app's screens draw
- * in. Never fails and never waits.
+ * Starts loading those files and, once they are in, sets up the sizes the app's screens draw in, in idle time:
+ * while a large catalog is still on its way, or else after the first frame. Never fails and never waits.
  */
 export function warmFonts(lang: AppLang): void {
   if (typeof document === 'undefined' || !('fonts' in document)) return;
@@ -29,13 +28,14 @@ export function warmFonts(lang: AppLang): void {
     document.fonts.load(`${weight} 16px Plex`, text).catch(() => undefined),
   );
   const sample = firstScreen[lang.code][0]?.[1] ?? '0';
-  void Promise.all([afterFirstFrame(), ...loads]).then(() => setUpSizesWhenIdle(sample));
+  void Promise.all(loads).then(() => setUpSizesWhenIdle(sample));
 }
 
 /**
  * The text sizes (before the shopper's text scale) the screens a shopper reaches from the first ones draw in, by
  * weight. The first use of a face at a size sets that size up, which on desktop Linux waits on the browser
- * process (2–12 ms each); done ahead, that wait is not inside the frame of the tap that opens a screen.
+ * process (2–12 ms each); done ahead, that wait is not inside the first layout, nor inside the frame of the tap
+ * that opens a screen.
  */
 export const screenTextSizes: Readonly<Record<number, readonly number[]>> = {
   500: [10.5, 11, 12.5, 13, 14, 14.5],
