@@ -94,17 +94,26 @@ function inlineBootLogo(): Plugin {
 /**
  * The first screen calls most of the app chunk's functions. This comment at the top of the file asks V8 to
  * compile them all while the chunk streams in, off the main thread, instead of one by one on first call while
- * the first screen is being built.
+ * the first screen is being built. The screens' chunks get it too: they are fetched ahead in idle time, so their
+ * functions are compiled then rather than inside the tap that first opens the screen. The entry and the chunks
+ * start-up loads with it keep V8's usual lazy compiling, so the first screen waits for no more than it runs.
  */
-function compileAppChunkEagerly(): Plugin {
+function compileChunksEagerly(): Plugin {
   return {
-    name: 'kito-compile-app-chunk-eagerly',
+    name: 'kito-compile-chunks-eagerly',
     apply: 'build',
     enforce: 'post',
     // On the written file: chunk code changed in earlier hooks is not what the bundler writes out.
     writeBundle(options, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || chunk.facadeModuleId == null || !appChunk.test(chunk.facadeModuleId))
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+      const app = chunks.find((c) => c.facadeModuleId != null && appChunk.test(c.facadeModuleId));
+      const lazyAtStart = new Set(
+        chunks
+          .filter((c) => c.isEntry || (c.facadeModuleId != null && startupPluginWeb.test(c.facadeModuleId)))
+          .flatMap((c) => [c.fileName, ...c.imports]),
+      );
+      for (const chunk of chunks) {
+        if (chunk !== app && (lazyAtStart.has(chunk.fileName) || app?.imports.includes(chunk.fileName)))
           continue;
         const file = join(options.dir ?? 'dist', chunk.fileName);
         writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
@@ -123,7 +132,7 @@ export default defineConfig({
     react(),
     preloadStartupPlugins(),
     inlineBootLogo(),
-    compileAppChunkEagerly(),
+    compileChunksEagerly(),
   ],
   build: {
     outDir: 'dist',

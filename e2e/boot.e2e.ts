@@ -1,6 +1,8 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { startBackend } from '../server/main.ts';
 import { expectAccessible } from './a11y.ts';
-import { expect, pointAppAt, test } from './fixtures.ts';
+import { appBuildDir, expect, pointAppAt, test } from './fixtures.ts';
 
 // Nothing listens on the discard port, so the opening fails at once with the network message.
 const unreachable = 'http://127.0.0.1:9';
@@ -118,4 +120,20 @@ test('the page shows its copy of the boot page before any script, and the app re
   );
   await expect(page.locator('#boot-static')).toHaveCount(0);
   await expect(page.getByRole('main')).toHaveCount(1);
+});
+
+test('the scripts start-up loads keep lazy compiling; the app chunk and every chunk loaded later ask to be compiled whole', async ({
+  appServer,
+}) => {
+  expect(appServer.url).toBeTruthy();
+  const html = readFileSync(join(appBuildDir, 'index.html'), 'utf8');
+  const atStart = new Set([...html.matchAll(/(?:src|href)="\/static\/([^"]+\.js)"/g)].map((m) => m[1]));
+  const hinted = (file: string) =>
+    readFileSync(join(appBuildDir, 'static', file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n');
+  const scripts = readdirSync(join(appBuildDir, 'static')).filter((f) => f.endsWith('.js'));
+  const app = scripts.find((f) => f.startsWith('boot_main-'));
+  expect(app && atStart.has(app)).toBe(true);
+  expect(scripts.filter((f) => f.startsWith('product_screen-'))).toHaveLength(1);
+  const wrong = scripts.filter((f) => hinted(f) !== (f === app || !atStart.has(f)));
+  expect(wrong, 'scripts whose compile hint is wrong').toEqual([]);
 });
