@@ -256,6 +256,13 @@ try {
     );
   }
   if (over) console.log(`  ${over} interaction(s) above the target at the median`);
+  // The first tap of each kind is the first visit of its screen or sheet: its code and sizes are new to the page.
+  console.log(
+    `  first visits (the first of each): ${Object.entries(cases)
+      .filter(([name]) => !name.startsWith('floor'))
+      .map(([name, xs]) => `${name.split(' → ')[1]} ${(xs[0] ?? 0).toFixed(0)} ms`)
+      .join(', ')}`,
+  );
   console.log(
     `Home at rest: ${style.inPage + style.copied} elements styled (${style.inPage} in the page, ${style.copied} ` +
       `copied out of sight by <use>; its ${style.icons} icons draw with ${style.drawing + style.copied}); ` +
