@@ -125,6 +125,7 @@ test('the page shows its copy of the boot page before any script, and the app re
 test('the scripts start-up loads keep lazy compiling; the app chunk and every chunk loaded later ask to be compiled whole', async ({
   appServer,
 }) => {
+  // The worker's app server is started on the build the journeys run, so that build is there to read.
   expect(appServer.url).toBeTruthy();
   const html = readFileSync(join(appBuildDir, 'index.html'), 'utf8');
   const atStart = new Set([...html.matchAll(/(?:src|href)="\/static\/([^"]+\.js)"/g)].map((m) => m[1]));

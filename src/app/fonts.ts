@@ -1,6 +1,7 @@
 // The app font's files that the first screen draws in, asked for while the boot page is up: a file first asked
 // for by the home screen's layout would arrive after it, and the screen would be laid out twice. index.html
-// preloads the same files where it can read the language.
+// preloads the same files where it can read the language. Once they are in, the sizes the screens draw in are
+// set up ahead, in idle time.
 import type { AppLang } from '../core/i18n/index.ts';
 import { clampTextScale, systemTextScale } from './text_scale.ts';
 
@@ -45,11 +46,11 @@ export const screenTextSizes: Readonly<Record<number, readonly number[]>> = {
 };
 
 /** Lays out a line of `sample` at each size, out of sight, one at a time and only while the page is idle. */
-export function setUpSizesWhenIdle(sample: string, sizes = screenTextSizes): void {
+export function setUpSizesWhenIdle(sample: string): void {
   if (typeof requestIdleCallback !== 'function' || document.body == null) return;
   const scale = clampTextScale(systemTextScale());
   // Rounded as the type scale rounds its scaled sizes, so a scaled size is the one the screens ask for.
-  const queue = Object.entries(sizes).flatMap(([weight, list]) =>
+  const queue = Object.entries(screenTextSizes).flatMap(([weight, list]) =>
     list.map((px) => ({ weight, px: Math.round(px * scale * 100) / 100 })),
   );
   let next = 0;
