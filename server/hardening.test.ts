@@ -1,9 +1,13 @@
 // The local backend tried as an attacker and an operator would: requests that must not end the process, limits
 // that hold under bursts, bounds on what one read may cost, one account per phone, and refusals in the right
 // shape. On PGlite, and also on the PostgreSQL server of DATABASE_URL when it is set.
+import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { wrapFailure } from '../src/data/backend/errors.ts';
 import { type Backend, startBackend } from './main.ts';
 import { type ScratchDatabase, scratchDatabase } from './test/scratch_pg.ts';
@@ -99,6 +103,32 @@ describe.each(targets)('on $name', (target) => {
       expect(sel.status).toBe(400);
       expect(await health()).toBe(200);
     });
+
+    it.each([
+      {
+        name: 'a procedure argument',
+        path: 'rpc/request_password_reset',
+        wrap: (v: string) => `{"p_phone":${v}}`,
+      },
+      { name: 'an inserted row', path: 'addresses', wrap: (v: string) => `{"label":${v}}` },
+    ])(
+      'answers $name whose JSON nests 5,000 levels deep with a 400 in PostgREST’s shape',
+      async ({ path, wrap }) => {
+        const res = await fetch(`${b.url}/rest/v1/${path}`, {
+          method: 'POST',
+          headers: { apikey: b.anonKey, 'content-type': 'application/json' },
+          body: wrap(`${'['.repeat(5000)}${']'.repeat(5000)}`),
+        });
+        expect(res.status).toBe(400);
+        expect(await res.json()).toEqual({
+          code: 'PGRST102',
+          message: 'Empty or invalid json',
+          details: expect.stringContaining('levels'),
+          hint: null,
+        });
+        expect(await health()).toBe(200);
+      },
+    );
   });
 
   describe('bounds on one read', () => {
@@ -231,6 +261,19 @@ describe.each(targets)('on $name', (target) => {
     });
 
     it.each([
+      { name: 'a NUL in the phone', phone: '+96477\u000012345678', password: 'secret12' },
+      { name: 'a lone surrogate in the phone', phone: '+96477\ud80012345678', password: 'secret12' },
+      { name: 'a NUL in the password', phone: '+9647712345678', password: 'secret\u000012' },
+    ])('answers $name at sign-in with 400 and counts no failed attempt', async ({ phone, password }) => {
+      const res = await auth('token?grant_type=password', { phone, password });
+      expect(res.status).toBe(400);
+      expect(await res.json()).toMatchObject({ code: 'validation_failed' });
+      const failures = await b.db.query('select 1 from auth.sign_in_failures');
+      expect(failures.rows).toHaveLength(0);
+      expect(await health()).toBe(200);
+    });
+
+    it.each([
       { name: 'a NUL', text: 'a\u0000b' },
       { name: 'a lone surrogate', text: 'a\ud800b' },
     ])('answers $name in sign-up data and in a user change with 400', async ({ text }) => {
@@ -341,5 +384,62 @@ describe.each(targets)('on $name', (target) => {
       await b.settled();
       await expect.poll(() => got.length, { timeout: 3000 }).toBe(1);
     });
+  });
+  describe('realtime sockets', () => {
+    it('caps a socket at 100 channels also when the joins are sent back to back without waiting', async () => {
+      const ws = new WebSocket(
+        `${b.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${b.anonKey}&vsn=2.0.0`,
+      );
+      const replies = new Map<string, string>();
+      ws.on('message', (data) => {
+        const [, ref, , event, payload] = JSON.parse(String(data)) as [
+          unknown,
+          string,
+          string,
+          string,
+          { status: string },
+        ];
+        if (event === 'phx_reply') replies.set(ref, payload.status);
+      });
+      await new Promise((r) => ws.once('open', r));
+      const joins = 400;
+      // Each join names a table and a filter, so each has to be checked against the database before it is taken.
+      for (let i = 0; i < joins; i++) {
+        const config = {
+          postgres_changes: [{ event: '*', schema: 'public', table: 'stores', filter: `id=eq.s${i}` }],
+        };
+        ws.send(JSON.stringify([`${i}`, `${i}`, `realtime:burst-${i}`, 'phx_join', { config }]));
+      }
+      await expect.poll(() => replies.size, { timeout: 20_000 }).toBe(joins);
+      expect([...replies.values()].filter((v) => v === 'ok')).toHaveLength(100);
+      ws.close();
+    });
+  });
+
+  describe('the data folder', () => {
+    it('sets the secret and every other file back to the owner’s alone on a restart', async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'kito-modes-'));
+      const options = {
+        port: 0,
+        quiet: true,
+        dataDir: dir,
+        ...(scratch ? { databaseUrl: scratch.url } : {}),
+      };
+      try {
+        await (await startBackend(options)).stop();
+        const entries = () => readdirSync(dir, { recursive: true, withFileTypes: true });
+        for (const e of entries()) chmodSync(join(e.parentPath, e.name), e.isDirectory() ? 0o777 : 0o666);
+        chmodSync(dir, 0o777);
+        await (await startBackend(options)).stop();
+        const open = entries()
+          .map((e) => join(e.parentPath, e.name))
+          .filter((path) => ((statSync(path, { throwIfNoEntry: false })?.mode ?? 0) & 0o077) !== 0);
+        expect(open).toEqual([]);
+        expect(statSync(join(dir, 'jwt_secret')).mode & 0o777).toBe(0o600);
+        expect(statSync(dir).mode & 0o777).toBe(0o700);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    }, 60_000);
   });
 });

@@ -101,19 +101,43 @@ export async function readBody(ctx: Ctx, limitBytes: number): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
+/**
+ * How deep a request body's arrays and objects may nest. Parsing a deeper one succeeds, but every later step that
+ * walks it (serialising it again for a bound parameter) recurses once per level and would exhaust the stack.
+ */
+export const maxJsonDepth = 512;
+
+/** Whether a JSON text opens more than `limit` arrays or objects inside one another; strings are skipped. */
+function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (quoted) {
+      if (ch === 0x5c) i++;
+      else if (ch === 0x22) quoted = false;
+    } else if (ch === 0x22) quoted = true;
+    else if (ch === 0x5b || ch === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (ch === 0x5d || ch === 0x7d) depth--;
+  }
+  return false;
+}
+
+const invalidJson = (details: string | null) =>
+  new HttpError(400, { code: 'PGRST102', message: 'Empty or invalid json', details, hint: null });
+
 /** Parses a JSON body; an empty body is undefined. */
 export async function readJson(ctx: Ctx, limitBytes: number): Promise<unknown> {
   const text = await readBody(ctx, limitBytes);
   if (text.trim() === '') return undefined;
+  if (nestsDeeperThan(text, maxJsonDepth)) {
+    throw invalidJson(`The JSON nests more than ${maxJsonDepth} levels of arrays and objects`);
+  }
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    throw new HttpError(400, {
-      code: 'PGRST102',
-      message: 'Empty or invalid json',
-      details: null,
-      hint: null,
-    });
+    throw invalidJson(null);
   }
 }
 

@@ -87,6 +87,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   if (dataDir) {
     await mkdir(dataDir, { recursive: true, mode: 0o700 });
     await chmod(dataDir, 0o700);
+    // A folder copied or restored with looser modes gets them put back, the secret's as every other file's.
+    const secretFile = join(dataDir, secretFileName);
+    if (existsSync(secretFile)) await chmod(secretFile, 0o600);
   }
   const secret =
     options.jwtSecret ??

@@ -194,6 +194,9 @@ export function createAuthHandler(opts: AuthOptions) {
     if (typeof body.phone !== 'string' || typeof body.password !== 'string') throw invalidCredentials();
     // bcrypt reads only the first 72 bytes: a longer password would also accept any other ending.
     if (Buffer.byteLength(body.password) > 72) throw passwordTooLong();
+    // Refused before anything is counted: such a phone could not even be recorded as a failed attempt.
+    checkStorable(body.phone);
+    checkStorable(body.password);
     const phone = canonicalPhone(body.phone);
     const attempt = await claimSignInAttempt(db, { phone, ip: ctx.ip }, opts.limits);
     if (!attempt.ok) throw fail(429, 'over_request_rate_limit', 'Request rate limit reached');

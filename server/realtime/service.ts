@@ -40,6 +40,8 @@ interface Channel {
 interface Connection {
   readonly ws: WebSocket;
   readonly channels: Map<string, Channel>;
+  /** Topics whose join is still being checked: they hold their room under the cap until answered. */
+  readonly joining: Map<string, number>;
   readonly defaultClaims: Claims;
 }
 
@@ -116,7 +118,7 @@ export class RealtimeService {
       return;
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      const conn: Connection = { ws, channels: new Map(), defaultClaims: key.claims };
+      const conn: Connection = { ws, channels: new Map(), joining: new Map(), defaultClaims: key.claims };
       this.connections.add(conn);
       ws.on('message', (data, isBinary) => {
         if (!isBinary)
@@ -180,6 +182,26 @@ export class RealtimeService {
   }
 
   private async join(conn: Connection, msg: Message): Promise<void> {
+    const topic = msg[2];
+    // Counted before the first await: joins sent back to back, without waiting for their replies, all see the
+    // rooms taken by the ones still being checked. A topic already joined or being joined needs no new room.
+    const held = conn.channels.has(topic) || conn.joining.has(topic);
+    let pending = 0;
+    for (const t of conn.joining.keys()) if (!conn.channels.has(t)) pending++;
+    if (!held && conn.channels.size + pending >= maxChannels) {
+      return this.reply(conn, msg, 'error', { reason: 'Too many channels' });
+    }
+    conn.joining.set(topic, (conn.joining.get(topic) ?? 0) + 1);
+    try {
+      await this.checkedJoin(conn, msg);
+    } finally {
+      const left = (conn.joining.get(topic) ?? 1) - 1;
+      if (left > 0) conn.joining.set(topic, left);
+      else conn.joining.delete(topic);
+    }
+  }
+
+  private async checkedJoin(conn: Connection, msg: Message): Promise<void> {
     const [joinRef, , topic, , payload] = msg;
     const token = (payload as { access_token?: unknown } | null)?.access_token;
     let claims = conn.defaultClaims;
@@ -190,9 +212,6 @@ export class RealtimeService {
           reason: v.reason === 'expired' ? 'Token has expired' : 'Invalid token',
         });
       claims = v.claims;
-    }
-    if (!conn.channels.has(topic) && conn.channels.size >= maxChannels) {
-      return this.reply(conn, msg, 'error', { reason: 'Too many channels' });
     }
     const requested = readBindings(payload);
     if (typeof requested === 'string') return this.reply(conn, msg, 'error', { reason: requested });
