@@ -216,6 +216,13 @@ function project(
       out.push(`${fieldExpr(c, src, alias, item)} as ${ident(fieldKey(item))}`);
       if (item.aggregate) hasAggregate = true;
       else plain.push(String(out.length));
+    } else if (item.items.length === 0) {
+      // An empty embed is there to filter (!inner, "rel=not.is.null") or to join: PostgREST leaves it out of
+      // the row. Its relationship must still exist, and filters aimed at it are not refused as unembedded.
+      resolveLink(c, src, item.name, item.hint);
+      const { childPath, namePath } = embedPaths(item, path);
+      c.embedded.add(childPath);
+      c.embedded.add(namePath);
     } else if (item.spread) {
       const spread = spreadColumns(c, src, alias, item, path);
       out.push(...spread.columns);
@@ -499,6 +506,15 @@ function joinConditions(c: Compiler, link: Relationship, alias: string, parentAl
   ];
 }
 
+/** Where an embed's filters and modifiers are given: under its alias ("a.b"), or under its name. */
+function embedPaths(item: EmbedItem, path: string): { childPath: string; namePath: string } {
+  const key = item.alias ?? item.name;
+  return {
+    childPath: path ? `${path}.${key}` : key,
+    namePath: path ? `${path}.${item.name}` : item.name,
+  };
+}
+
 interface EmbedBody {
   readonly link: Relationship;
   readonly sql: string;
@@ -514,8 +530,7 @@ function embedBody(
   path: string,
 ): EmbedBody {
   const link = resolveLink(c, parent, item.name, item.hint);
-  const childPath = path ? `${path}.${item.alias ?? item.name}` : (item.alias ?? item.name);
-  const namePath = path ? `${path}.${item.name}` : item.name;
+  const { childPath, namePath } = embedPaths(item, path);
   c.embedded.add(childPath);
   c.embedded.add(namePath);
   const opts = c.levels.get(childPath) ?? c.levels.get(namePath) ?? { filters: [] };
@@ -610,8 +625,7 @@ export function innerJoins(
 ): string[] {
   return inner.map((item) => {
     const link = resolveLink(c, src, item.name, item.hint);
-    const childPath = path ? `${path}.${item.alias ?? item.name}` : (item.alias ?? item.name);
-    const namePath = path ? `${path}.${item.name}` : item.name;
+    const { childPath, namePath } = embedPaths(item, path);
     const opts = c.levels.get(childPath) ?? c.levels.get(namePath) ?? { filters: [] };
     const childSrc = linkSource(link, src, alias);
     const a = `pgrst_${++c.aliasCount}`;
@@ -810,6 +824,8 @@ export interface ReadSql {
   readonly params: readonly unknown[];
   /** A bare insert, update or delete: no rows come back, only the number changed. */
   readonly countOnly?: boolean;
+  /** A merging insert: how many rows it inserted rather than updated is read back after it (insertedRowsSql). */
+  readonly countsInserted?: boolean;
   /** For planned counts: the statement whose plan estimates the matching rows, with its own parameters. */
   readonly plan?: { readonly sql: string; readonly params: readonly unknown[] };
 }

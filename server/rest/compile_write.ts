@@ -92,8 +92,12 @@ export function insertQuery(c: Compiler, rel: Relation, opts: InsertOptions, rep
   const names = columns.map(ident).join(', ');
   let source: string;
   let overriding = '';
+  const merge = opts.onConflict?.action === 'merge';
+  // A merge counts the rows it inserts, for 201 or 200: each proposed row counts one up, each that takes the
+  // update path one down again (the count is read back with insertedRows). Both conditions always hold.
+  const countProposed = merge ? ` where ${countInserted(1)}` : '';
   if (uniform || !opts.missingDefault) {
-    source = `select ${columns.map((n) => `pgrst_r.${ident(n)}`).join(', ')} from jsonb_populate_recordset(null::${target}, ${body}::jsonb) pgrst_r`;
+    source = `select ${columns.map((n) => `pgrst_r.${ident(n)}`).join(', ')} from jsonb_populate_recordset(null::${target}, ${body}::jsonb) pgrst_r${countProposed}`;
   } else {
     // Rows that leave a column out get that column's default, as with "Prefer: missing=default".
     const exprs = columns.map((n) => {
@@ -107,7 +111,7 @@ export function insertQuery(c: Compiler, rel: Relation, opts: InsertOptions, rep
     });
     source =
       `select ${exprs.join(', ')} from jsonb_array_elements(${body}::jsonb) with ordinality pgrst_e(pgrst_b, pgrst_i) ` +
-      `cross join lateral jsonb_populate_record(null::${target}, pgrst_e.pgrst_b) pgrst_r order by pgrst_e.pgrst_i`;
+      `cross join lateral jsonb_populate_record(null::${target}, pgrst_e.pgrst_b) pgrst_r${countProposed} order by pgrst_e.pgrst_i`;
   }
   let conflict = '';
   if (opts.onConflict) {
@@ -124,11 +128,22 @@ export function insertQuery(c: Compiler, rel: Relation, opts: InsertOptions, rep
         ? ` on conflict (${keys.map(ident).join(', ')}) do nothing`
         : ` on conflict (${keys.map(ident).join(', ')}) do update set ${updates
             .map((n) => `${ident(n)} = excluded.${ident(n)}`)
-            .join(', ')}`;
+            .join(', ')} where ${countInserted(-1)}`;
   }
   const cte = `insert into ${target} as pgrst_t (${names})${overriding} ${source}${conflict}`;
-  return finish(c, rel, cte, rep);
+  const sql = finish(c, rel, cte, rep);
+  return merge ? { ...sql, countsInserted: true } : sql;
 }
+
+const insertedSetting = 'kito.inserted';
+
+/** A condition that is always true and adds `step` to the transaction's count of inserted rows. */
+function countInserted(step: 1 | -1): string {
+  return `set_config('${insertedSetting}', (coalesce(nullif(current_setting('${insertedSetting}', true), '')::int, 0) + ${step})::text, true) is not null`;
+}
+
+/** The statement that reads back how many rows a merging insert of this transaction inserted. */
+export const insertedRowsSql = `select coalesce(nullif(current_setting('${insertedSetting}', true), '')::int, 0) as inserted`;
 
 function literal(text: string): string {
   return `'${text.replaceAll("'", "''")}'`;

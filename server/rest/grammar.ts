@@ -218,7 +218,8 @@ function selectItem(p: Cursor): SelectItem {
       else if (word !== 'left') hint = word;
     }
     p.expect('(');
-    const items = selectList(p);
+    // "rel()" selects nothing of the related rows (it only filters or joins); an empty top-level select is "*".
+    const items = p.peek() === ')' ? [] : selectList(p);
     p.expect(')');
     return { kind: 'embed', name, ...(alias ? { alias } : {}), ...(hint ? { hint } : {}), inner, items };
   }

@@ -15,6 +15,7 @@ import {
 import {
   chooseRoutine,
   deleteQuery,
+  insertedRowsSql,
   insertQuery,
   type JsonObject,
   type RpcSql,
@@ -127,6 +128,8 @@ interface ResultRow {
   total?: number;
   /** The total is the planner's estimate. */
   planned?: boolean;
+  /** Of the rows a merging insert wrote, those it inserted rather than updated. */
+  inserted?: number;
 }
 
 export function createRestHandler(deps: { db: Db; schema: () => SchemaCache }) {
@@ -172,11 +175,17 @@ export function createRestHandler(deps: { db: Db; schema: () => SchemaCache }) {
             plan.maxAffected === undefined &&
             !(plan.single && plan.shape === 'rows') &&
             !sql.plan &&
+            !sql.countsInserted &&
             prefer.tx !== 'rollback';
           const result = last
             ? await tx.queryAndCommit<ResultRow>(sql.sql, sql.params)
             : await tx.query<ResultRow>(sql.sql, sql.params);
-          const r = sql.countOnly ? { body: null, n: result.affectedRows ?? 0 } : result.rows[0];
+          const r: ResultRow | undefined = sql.countOnly
+            ? { body: null, n: result.affectedRows ?? 0 }
+            : result.rows[0];
+          if (r && sql.countsInserted) {
+            r.inserted = (await tx.query<{ inserted: number }>(insertedRowsSql)).rows[0]?.inserted ?? 0;
+          }
           if (plan.maxAffected !== undefined && r && r.n > plan.maxAffected) throw maxAffectedError(r.n);
           if (plan.single && plan.shape === 'rows' && r && r.n !== 1) throw singleError(r.n);
           if (r && sql.plan && (r.total === undefined || r.total > maxRows)) {
@@ -231,6 +240,8 @@ function maxAffectedError(n: number): RestError {
 
 function respond(ctx: Ctx, plan: Plan, row: ResultRow | undefined): void {
   const n = row?.n ?? 0;
+  // An upsert is Created when it inserted at least one row, and OK when it only updated.
+  const successStatus = row?.inserted === undefined ? plan.successStatus : row.inserted > 0 ? 201 : 200;
   const headers: Record<string, string> = {};
   if (plan.applied.length) headers['preference-applied'] = plan.applied.join(', ');
   const total = plan.countTotal ? (row?.total ?? n) : undefined;
@@ -254,12 +265,7 @@ function respond(ctx: Ctx, plan: Plan, row: ResultRow | undefined): void {
     return;
   }
   if (!plan.returnBody || plan.shape === 'void') {
-    send(
-      ctx,
-      plan.shape === 'void' ? 204 : plan.successStatus === 200 ? 204 : plan.successStatus,
-      null,
-      headers,
-    );
+    send(ctx, plan.shape === 'void' ? 204 : successStatus === 200 ? 204 : successStatus, null, headers);
     return;
   }
   let body = row?.body ?? (plan.shape === 'rows' ? '[]' : 'null');
@@ -271,7 +277,7 @@ function respond(ctx: Ctx, plan: Plan, row: ResultRow | undefined): void {
     body = row?.n === 1 ? body.slice(1, -1).trim() : 'null';
   }
   const partial = plan.rangeKind === 'read' && total !== undefined && n < total;
-  send(ctx, partial && plan.successStatus === 200 ? 206 : plan.successStatus, body, headers);
+  send(ctx, partial && successStatus === 200 ? 206 : successStatus, body, headers);
 }
 
 const jsonMedia = new Set(['*/*', 'application/*', 'application/json']);

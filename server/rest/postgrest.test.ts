@@ -81,6 +81,38 @@ describe.each(targets)('PostgREST 12 behaviour on $name', (target) => {
       );
     });
 
+    it.each([
+      { name: 'only updated rows', rows: [{ id: 1, name: 'Ali' }], status: 200 },
+      {
+        name: 'inserted one row beside an update',
+        rows: [
+          { id: 1, name: 'Ali' },
+          { id: 7, name: 'Zaid' },
+        ],
+        status: 201,
+      },
+      { name: 'inserted every row', rows: [{ id: 7, name: 'Zaid' }], status: 201 },
+    ])('answers an upsert that $name with $status and the same body', async ({ rows, status }) => {
+      try {
+        for (const prefer of ['return=representation', 'return=minimal']) {
+          const res = await raw('rt_users?select=id,name', {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', prefer: `resolution=merge-duplicates,${prefer}` },
+            body: rows,
+          });
+          if (prefer === 'return=minimal') {
+            expect(res.status).toBe(status === 200 ? 204 : 201);
+          } else {
+            expect(res.status).toBe(status);
+            expect(await res.json()).toEqual(rows);
+          }
+          await service.from('rt_users').delete().eq('id', 7);
+        }
+      } finally {
+        await service.from('rt_users').delete().eq('id', 7);
+      }
+    });
+
     it('answers return=headers-only with the Location of the new row', async () => {
       const res = await raw('rt_channels', {
         method: 'POST',
@@ -103,8 +135,10 @@ describe.each(targets)('PostgREST 12 behaviour on $name', (target) => {
       const replaced = await put('id=eq.2&select=id,slug', { id: 2, slug: 'chat' });
       expect(replaced.status).toBe(200);
       expect(await replaced.json()).toEqual([{ id: 2, slug: 'chat' }]);
+      // Created, as PostgREST 12 answers a PUT that inserted its row; an update alone is 200 (204 when minimal).
       const created = await put('id=eq.8', { id: 8, slug: 'new' }, 'return=minimal');
-      expect(created.status).toBe(204);
+      expect(created.status).toBe(201);
+      expect((await put('id=eq.8', { id: 8, slug: 'new' }, 'return=minimal')).status).toBe(204);
       expect((await service.from('rt_channels').select('slug').eq('id', 8).single()).data).toEqual({
         slug: 'new',
       });
@@ -485,6 +519,33 @@ describe.each(targets)('PostgREST 12 behaviour on $name', (target) => {
           "Searched for a foreign key relationship between 'rt_messages' and 'rt_users' using the hint 'nope' in the schema 'public', but no matches were found.",
       });
     });
+
+    it.each([
+      { name: 'a to-one embed', query: 'rt_messages?select=id,rt_channels()&order=id', ids: [1, 2, 3] },
+      { name: 'a to-many embed', query: 'rt_channels?select=id,rt_messages()&order=id', ids: [1, 2] },
+      {
+        name: 'an inner embed that filters',
+        query: 'rt_messages?select=id,rt_channels!inner()&rt_channels.slug=eq.general&order=id',
+        ids: [1, 2],
+      },
+      {
+        name: 'an embed kept for a null check',
+        query: 'rt_channels?select=id,rt_messages()&rt_messages=not.is.null&order=id',
+        ids: [1],
+      },
+      {
+        name: 'an empty embed inside another',
+        query: 'rt_users?select=id,rt_messages!sender_id(id,rt_channels!inner())&id=eq.1',
+        rows: [{ id: 1, rt_messages: [{ id: 1 }] }],
+      },
+    ])(
+      'leaves $name with an empty select out of the row, keeping its filtering',
+      async ({ query, ids, rows }) => {
+        const res = await raw(query);
+        expect(res.status).toBe(200);
+        expect(await res.json()).toEqual(rows ?? ids?.map((id) => ({ id })));
+      },
+    );
 
     it('refuses two embeds under one key with 42712', async () => {
       const res = await anon
