@@ -29,6 +29,8 @@ export interface AppOptions {
   readonly storageRoot: string;
   readonly accessTokenSeconds: number;
   readonly signInLimits: SignInLimits;
+  /** The schemas /rest/v1 serves (hosted Supabase's exposed schemas); the first is the default. */
+  readonly schemas?: readonly string[];
   readonly log: (line: string) => void;
 }
 
@@ -56,10 +58,11 @@ function loggedPath(url: URL): string {
 
 export async function startApp(opts: AppOptions): Promise<RunningApp> {
   const { db, keys } = opts;
-  let cache: SchemaCache = await loadSchemaCache(db);
+  const schemas = opts.schemas?.length ? opts.schemas : ['public'];
+  let cache: SchemaCache = await loadSchemaCache(db, schemas);
   const schema = () => cache;
   const reloadSchema = async () => {
-    cache = await loadSchemaCache(db);
+    cache = await loadSchemaCache(db, schemas);
   };
   // PostgREST's convention: NOTIFY pgrst, 'reload schema' refreshes the cache without a restart.
   const unlistenReload = await db.listen('pgrst', () => {

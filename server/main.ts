@@ -29,6 +29,8 @@ export interface BackendOptions {
   quiet?: boolean;
   accessTokenSeconds?: number;
   signInLimits?: Partial<SignInLimits>;
+  /** The schemas /rest/v1 serves, the first by default; default KITO_DB_SCHEMAS, else public only. */
+  schemas?: readonly string[];
 }
 
 export interface Backend {
@@ -57,6 +59,15 @@ export async function dataDirSecret(dataDir: string, create: boolean): Promise<s
   await mkdir(dataDir, { recursive: true, mode: 0o700 });
   await writeFile(file, `${secret}\n`, { mode: 0o600 });
   return secret;
+}
+
+/** "public, api" as PostgREST's db-schemas reads it: names separated by commas; empty means public only. */
+export function schemaList(setting: string | undefined): string[] {
+  const names = (setting ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  return names.length ? [...new Set(names)] : ['public'];
 }
 
 /** The database at its current schema: a folder or server migrated in place, or a prepared in-memory one. */
@@ -110,6 +121,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       storageRoot: options.storageDir ? resolve(options.storageDir) : join(repoRoot, 'supabase', 'storage'),
       accessTokenSeconds: options.accessTokenSeconds ?? 3600,
       signInLimits: { ...defaultSignInLimits, ...options.signInLimits },
+      schemas: options.schemas ?? schemaList(process.env.KITO_DB_SCHEMAS),
       log,
     });
     const anonKey = await keys.roleKey('anon');

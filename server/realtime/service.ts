@@ -409,7 +409,7 @@ export class RealtimeService {
     if (conds.length === 0) return undefined;
     const sql = `select row_to_json(pgrst_0)::text as rec from ${src.from} pgrst_0 where ${conds.join(' and ')}`;
     return this.opts.db.transaction(async (tx) => {
-      await asCaller(tx, claims);
+      await asCaller(tx, claims, undefined, rel.schema);
       const r = await tx.query<{ rec: string }>(sql, c.params.values);
       return r.rows[0]?.rec;
     });

@@ -24,7 +24,7 @@ import {
 } from './compile_write.ts';
 import { fromDatabaseError, isDatabaseError, RestError } from './errors.ts';
 import { type LevelOptions, parseQuery, type SelectItem } from './grammar.ts';
-import type { SchemaCache } from './schema_cache.ts';
+import { ident, type SchemaCache } from './schema_cache.ts';
 
 const bodyLimit = 16 * 1024 * 1024;
 const objectMedia = 'application/vnd.pgrst.object+json';
@@ -70,8 +70,11 @@ export function parsePrefer(value: string | undefined): Prefer {
   return out;
 }
 
-/** Runs one statement as the given role and claims, inside the transaction the caller opened. */
-export async function asCaller(tx: Queryable, claims: Claims, ctx?: Ctx): Promise<void> {
+/**
+ * Runs one statement as the given role and claims, inside the transaction the caller opened. A request to a schema
+ * other than public searches that schema first, as PostgREST sets it, so that its functions find its tables.
+ */
+export async function asCaller(tx: Queryable, claims: Claims, ctx?: Ctx, schema = 'public'): Promise<void> {
   const headers: Record<string, string> = {};
   if (ctx) {
     for (const [k, v] of Object.entries(ctx.req.headers)) {
@@ -83,20 +86,29 @@ export async function asCaller(tx: Queryable, claims: Claims, ctx?: Ctx): Promis
   }
   // One statement for the whole set-up, with the role's time limit (server/db/role_limits.ts) when it has one.
   const timeout = statementTimeoutOf(claims.role);
+  const params: unknown[] = [
+    claims.role,
+    JSON.stringify(claims),
+    typeof claims.sub === 'string' ? claims.sub : '',
+    ctx?.method ?? 'POST',
+    ctx?.url.pathname ?? '',
+    JSON.stringify(headers),
+  ];
+  const extra: string[] = [];
+  if (timeout) {
+    params.push(timeout);
+    extra.push(`set_config('statement_timeout', $${params.length}, true)`);
+  }
+  if (schema !== 'public') {
+    params.push(`${ident(schema)}, public`);
+    extra.push(`set_config('search_path', $${params.length}, true)`);
+  }
   await tx.query(
     `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
             set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
             set_config('request.method', $4, true), set_config('request.path', $5, true),
-            set_config('request.headers', $6, true)${timeout ? `, set_config('statement_timeout', $7, true)` : ''}`,
-    [
-      claims.role,
-      JSON.stringify(claims),
-      typeof claims.sub === 'string' ? claims.sub : '',
-      ctx?.method ?? 'POST',
-      ctx?.url.pathname ?? '',
-      JSON.stringify(headers),
-      ...(timeout ? [timeout] : []),
-    ],
+            set_config('request.headers', $6, true)${extra.map((e) => `, ${e}`).join('')}`,
+    params,
   );
 }
 
@@ -160,7 +172,7 @@ export function createRestHandler(deps: { db: Db; schema: () => SchemaCache }) {
       let row: ResultRow | undefined;
       try {
         row = await deps.db.transaction(async (tx) => {
-          await asCaller(tx, claims, ctx);
+          await asCaller(tx, claims, ctx, schemaName);
           if (prefer.timezone) {
             // Only a zone PostgreSQL knows is applied; any other is ignored, as PostgREST does.
             const tz = await tx.query(

@@ -22,7 +22,12 @@ describe.each(targets)('PostgREST 12 behaviour on $name', (target) => {
 
   beforeAll(async () => {
     if (target.databaseUrl) scratch = await scratchDatabase(target.databaseUrl, 'kito_rest_test');
-    b = await startBackend({ port: 0, quiet: true, ...(scratch ? { databaseUrl: scratch.url } : {}) });
+    b = await startBackend({
+      port: 0,
+      quiet: true,
+      schemas: ['public', 'rt_extra'],
+      ...(scratch ? { databaseUrl: scratch.url } : {}),
+    });
     await b.db.exec(`${fixture}\nnotify pgrst, 'reload schema';`);
     anon = clientFor(b.url, b.anonKey);
     service = clientFor(b.url, b.serviceRoleKey);
@@ -347,6 +352,46 @@ describe.each(targets)('PostgREST 12 behaviour on $name', (target) => {
         message: "Could not find a relationship between 'rt_user' and 'rt_tasks' in the schema cache",
         hint: "Perhaps you meant 'rt_users' instead of 'rt_user'.",
       });
+    });
+  });
+
+  describe('exposed schemas', () => {
+    it('serves the first schema by default and another one by Accept-Profile and Content-Profile', async () => {
+      expect((await service.from('rt_users').select('name').eq('id', 1)).data).toEqual([{ name: 'Ali' }]);
+      const extra = service.schema('rt_extra');
+      expect((await extra.from('rt_users').select('nickname').eq('id', 1)).data).toEqual([
+        { nickname: 'ali-extra' },
+      ]);
+      const embedded = await extra.from('notes').select('id, note_tags(tag)').eq('id', 1).single();
+      expect(embedded.error).toBeNull();
+      expect((embedded.data?.note_tags as { tag: string }[]).map((t) => t.tag).sort()).toEqual([
+        'blue',
+        'red',
+      ]);
+      const inserted = await extra.from('notes').insert({ id: 3, body: 'third' }).select().single();
+      expect(inserted).toMatchObject({ status: 201, data: { id: 3, body: 'third' } });
+      // The function names its table without the schema: the request's schema is searched first.
+      expect((await extra.rpc('note_count')).data).toBe(3);
+      expect((await extra.from('notes').delete().eq('id', 3)).error).toBeNull();
+      const notThere = await service.from('notes').select('id');
+      expect(notThere.status).toBe(404);
+      expect(notThere.error?.message).toBe('relation "public.notes" does not exist');
+    });
+
+    it('refuses a schema that is not exposed with PostgREST’s text, on reads and on writes', async () => {
+      for (const [method, header] of [
+        ['GET', 'accept-profile'],
+        ['POST', 'content-profile'],
+      ] as const) {
+        const res = await raw('rpc/rt_all_tasks', { method, headers: { [header]: 'auth' } });
+        expect(res.status).toBe(406);
+        expect(await res.json()).toEqual({
+          code: 'PGRST106',
+          details: null,
+          hint: null,
+          message: 'The schema must be one of the following: public, rt_extra',
+        });
+      }
     });
   });
 

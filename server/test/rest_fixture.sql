@@ -54,3 +54,25 @@ update rt_sales set during = int4range(id * 10, id * 10 + 5);
 
 create table rt_big (id int primary key);
 insert into rt_big select generate_series(1, 1500);
+
+-- A second exposed schema, reached with Accept-Profile and Content-Profile: a table of the same name as one in
+-- public, an embed within the schema, and a function that names its table without the schema.
+create schema rt_extra;
+create table rt_extra.rt_users (id int primary key, nickname text not null);
+create table rt_extra.notes (id int primary key, body text not null);
+create table rt_extra.note_tags (
+  note_id int not null references rt_extra.notes (id),
+  tag text not null,
+  primary key (note_id, tag)
+);
+create function rt_extra.note_count() returns int language plpgsql stable as $$
+begin
+  return (select count(*)::int from notes);
+end
+$$;
+insert into rt_extra.rt_users values (1, 'ali-extra');
+insert into rt_extra.notes values (1, 'first'), (2, 'second');
+insert into rt_extra.note_tags values (1, 'red'), (1, 'blue');
+grant usage on schema rt_extra to anon, authenticated, service_role;
+grant all on all tables in schema rt_extra to anon, authenticated, service_role;
+grant execute on all functions in schema rt_extra to anon, authenticated, service_role;
