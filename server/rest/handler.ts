@@ -429,7 +429,7 @@ async function planRequest(ctx: Ctx, cache: SchemaCache, schema: string, resourc
           : prefer.count === 'estimated'
             ? ('estimate' as const)
             : true;
-      const sql = readQuery(c, relationSource(rel), q.select, { count: mode });
+      const sql = readQuery(c, relationSource(rel), q.select, { count: mode, namesColumns: true });
       return {
         ...base,
         sql,

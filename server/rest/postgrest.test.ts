@@ -592,6 +592,64 @@ describe.each(targets)('PostgREST 12 behaviour on $name', (target) => {
       },
     );
 
+    it.each([
+      {
+        name: 'the same table embedded twice',
+        query: 'rt_messages?select=id,rt_users!sender_id(name),rt_users!receiver_id(name)',
+        code: '42712',
+        message: 'table name "rt_messages_rt_users_1" specified more than once',
+      },
+      {
+        name: 'an unknown column of an embed',
+        query: 'rt_messages?select=id,rt_users!sender_id(nope)',
+        message: 'column rt_users_1.nope does not exist',
+      },
+      {
+        name: 'an unknown column two embeds deep',
+        query: 'rt_users?select=id,rt_messages!sender_id(id,rt_channels(nope))',
+        message: 'column rt_channels_2.nope does not exist',
+      },
+      {
+        name: 'an unknown column in an aggregate of an embed',
+        query: 'rt_users?select=id,rt_messages!sender_id(nope.count())',
+        message: 'column rt_messages_1.nope does not exist',
+      },
+      {
+        name: 'an unknown column in a top-level aggregate',
+        query: 'rt_sales?select=nope.sum()',
+        message: 'column rt_sales.nope does not exist',
+      },
+      {
+        name: 'an unknown column of a many-to-many embed',
+        query: 'rt_users?select=id,rt_tasks(nope)',
+        message: 'column rt_tasks.nope does not exist',
+      },
+      {
+        name: 'an unknown column in a filter on an embed',
+        query: 'rt_users?select=id,rt_messages!sender_id(id)&rt_messages.nope=eq.1',
+        message: 'column rt_messages_1.nope does not exist',
+      },
+      {
+        name: 'two unknown columns, one selected and one filtered',
+        query: 'rt_users?select=id,first_bad&second_bad=eq.1',
+        message: 'column rt_users.first_bad does not exist',
+      },
+      {
+        name: 'an unknown column at the top and one in an embed',
+        query: 'rt_users?select=top_bad,rt_messages!sender_id(inner_bad)',
+        message: 'column rt_messages_1.inner_bad does not exist',
+      },
+      {
+        name: 'an unknown column in a related order',
+        query: 'rt_messages?select=id,rt_channels(slug)&order=rt_channels(nope)',
+        message: 'column rt_messages_rt_channels_1.nope does not exist',
+      },
+    ])('names the table of $name as PostgREST’s query aliases it', async ({ query, code, message }) => {
+      const res = await raw(query);
+      expect(res.status).toBe(400);
+      expect(await res.json()).toMatchObject({ code: code ?? '42703', message });
+    });
+
     it('refuses two embeds under one key with 42712', async () => {
       const res = await anon
         .from('rt_messages')
