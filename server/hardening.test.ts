@@ -9,6 +9,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { wrapFailure } from '../src/data/backend/errors.ts';
+import { JwtKeys, newJwtSecret } from './auth/jwt.ts';
 import { type Backend, startBackend } from './main.ts';
 import { type ScratchDatabase, scratchDatabase } from './test/scratch_pg.ts';
 import { clientFor, demoStore, newShopper } from './test/shopper.ts';
@@ -41,10 +42,16 @@ describe.each(targets)('on $name', (target) => {
   let phoneSeq = 0;
   const nextPhone = () => `+964771${String(10000000 + ++phoneSeq).slice(1)}`;
   const clients: SupabaseClient[] = [];
+  const jwtSecret = newJwtSecret();
 
   beforeAll(async () => {
     if (target.databaseUrl) scratch = await scratchDatabase(target.databaseUrl, 'kito_hardening_test');
-    b = await startBackend({ port: 0, quiet: true, ...(scratch ? { databaseUrl: scratch.url } : {}) });
+    b = await startBackend({
+      port: 0,
+      quiet: true,
+      jwtSecret,
+      ...(scratch ? { databaseUrl: scratch.url } : {}),
+    });
     anon = clientFor(b.url, b.anonKey);
   });
   afterAll(async () => {
@@ -413,6 +420,74 @@ describe.each(targets)('on $name', (target) => {
       await expect.poll(() => replies.size, { timeout: 20_000 }).toBe(joins);
       expect([...replies.values()].filter((v) => v === 'ok')).toHaveLength(100);
       ws.close();
+    });
+  });
+
+  describe('realtime under a burst', () => {
+    it('delivers a change with one reader before a change read by many has gone to all of them, in order per channel', async () => {
+      const keys = new JwtKeys(jwtSecret);
+      const now = Math.floor(Date.now() / 1000);
+      const token = (sub: string) =>
+        keys.sign({ role: 'authenticated', aud: 'authenticated', sub, iat: now, exp: now + 3600 });
+      const shopper = await newShopper(b.url, b.anonKey, nextPhone());
+      clients.push(shopper.client);
+      const ws = new WebSocket(
+        `${b.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${b.anonKey}&vsn=2.0.0`,
+      );
+      await new Promise((r) => ws.once('open', r));
+      const arrived: string[] = [];
+      const joined = new Set<string>();
+      ws.on('message', (data) => {
+        const [, , topic, event, payload] = JSON.parse(String(data)) as [
+          unknown,
+          unknown,
+          string,
+          string,
+          unknown,
+        ];
+        if (event === 'phx_reply' && (payload as { status: string }).status === 'ok') joined.add(topic);
+        if (event !== 'postgres_changes') return;
+        const record = (payload as { data: { record: { title?: string } } }).data.record;
+        arrived.push(topic === 'realtime:mine' ? `mine:${record.title}` : 'banner');
+      });
+      // Thirty readers of every banner change, each with its own claims, so each needs a read of its own.
+      const readers = 30;
+      for (let i = 0; i < readers; i++) {
+        const config = { postgres_changes: [{ event: 'UPDATE', schema: 'public', table: 'banners' }] };
+        const access_token = await token(crypto.randomUUID());
+        ws.send(JSON.stringify([`${i}`, `${i}`, `realtime:b${i}`, 'phx_join', { config, access_token }]));
+      }
+      const mine = {
+        postgres_changes: [
+          { event: 'INSERT', schema: 'public', table: 'notifications', filter: `user_id=eq.${shopper.id}` },
+        ],
+      };
+      ws.send(
+        JSON.stringify([
+          'm',
+          'm',
+          'realtime:mine',
+          'phx_join',
+          { config: mine, access_token: await token(shopper.id) },
+        ]),
+      );
+      await expect.poll(() => joined.size, { timeout: 10_000 }).toBe(readers + 1);
+      // One commit, so that both changes are announced together and the banner's reads are all waiting first.
+      await b.db.transaction(async (tx) => {
+        await tx.query(
+          `update public.banners set sort = sort where id = (select id from public.banners where is_published order by id limit 1)`,
+        );
+        for (const title of ['first', 'second']) {
+          await tx.query(`insert into public.notifications (user_id, title, body) values ($1, $2, 'نص')`, [
+            shopper.id,
+            title,
+          ]);
+        }
+      });
+      await expect.poll(() => arrived.length, { timeout: 10_000 }).toBe(readers + 2);
+      ws.close();
+      expect(arrived.filter((a) => a.startsWith('mine:'))).toEqual(['mine:first', 'mine:second']);
+      expect(arrived.indexOf('mine:second')).toBeLessThan(arrived.lastIndexOf('banner'));
     });
   });
 

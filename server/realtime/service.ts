@@ -6,7 +6,9 @@
 // with the old primary key only as old_record, when the subscription's filter holds on that key.
 //
 // One subscriber can never hold up the others: each read runs on its own and a failing one only skips that
-// subscriber; a socket has at most maxChannels channels and frames of at most maxFrameBytes.
+// subscriber; a socket has at most maxChannels channels and frames of at most maxFrameBytes. Under a burst, one
+// change does not wait for the reads of every change before it: subscriptions whose filter does not hold on the
+// row need no read of their own, and the reads of all changes take turns in one queue (fair_queue.ts).
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
@@ -17,6 +19,7 @@ import { filterSql, newCompiler, relationSource, type Source } from '../rest/com
 import { type Filter, parseCondition } from '../rest/grammar.ts';
 import { asCaller } from '../rest/handler.ts';
 import { type Column, ident, type Relation, type SchemaCache } from '../rest/schema_cache.ts';
+import { FairQueue, type QueueGroup } from './fair_queue.ts';
 import { type ChangeBinding, decodeMessage, encodeMessage, type Message, readBindings } from './protocol.ts';
 
 export const changeChannel = 'kito_realtime';
@@ -35,6 +38,8 @@ interface Channel {
   readonly joinRef: string | null;
   claims: Claims;
   readonly bindings: readonly Binding[];
+  /** Settles when the last change handed to this channel has been sent (or found not to be for it). */
+  delivered: Promise<void>;
 }
 
 interface Connection {
@@ -64,17 +69,24 @@ export class RealtimeService {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
   private readonly connections = new Set<Connection>();
   private nextId = 1000;
-  private queue: Promise<void> = Promise.resolve();
+  /** Changes announced and not yet delivered everywhere. */
+  private readonly inFlight = new Set<Promise<void>>();
+  private readonly reads: FairQueue;
   private unlisten: (() => Promise<void>) | undefined;
   private stopped = false;
 
-  constructor(private readonly opts: RealtimeOptions) {}
+  constructor(private readonly opts: RealtimeOptions) {
+    // A server runs several reads side by side on its pool (leaving most connections to requests); PGlite runs
+    // one statement at a time, so one read at a time keeps the turns fair instead of queueing inside PGlite.
+    this.reads = new FairQueue(opts.db.kind === 'postgres' ? 8 : 1);
+  }
 
   async start(server: Server): Promise<void> {
     this.unlisten = await this.opts.db.listen(changeChannel, (payload) => {
-      this.queue = this.queue
-        .then(() => this.dispatch(payload))
-        .catch((err) => this.opts.log(`realtime: ${err}`));
+      const done = this.dispatch(payload)
+        .catch((err) => this.opts.log(`realtime: ${err}`))
+        .finally(() => this.inFlight.delete(done));
+      this.inFlight.add(done);
     });
     server.on('upgrade', (req, socket, head) => {
       socket.on('error', () => socket.destroy());
@@ -86,8 +98,8 @@ export class RealtimeService {
   }
 
   /** Waits for changes already announced to be delivered. */
-  settled(): Promise<void> {
-    return this.queue;
+  async settled(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.all([...this.inFlight]);
   }
 
   async stop(): Promise<void> {
@@ -95,7 +107,7 @@ export class RealtimeService {
     for (const c of this.connections) c.ws.terminate();
     this.connections.clear();
     await this.unlisten?.();
-    await this.queue;
+    await this.settled();
     this.wss.close();
   }
 
@@ -225,7 +237,7 @@ export class RealtimeService {
       if (problem || !filters) return this.reply(conn, msg, 'error', { reason: problem });
       bindings.push({ ...r, id: this.nextId++, filters });
     }
-    conn.channels.set(topic, { topic, joinRef, claims, bindings });
+    conn.channels.set(topic, { topic, joinRef, claims, bindings, delivered: Promise.resolve() });
     this.reply(conn, msg, 'ok', {
       postgres_changes: bindings.map(({ id, event, schema, table, filter }) => ({
         id,
@@ -281,47 +293,105 @@ export class RealtimeService {
     return undefined;
   }
 
+  /**
+   * Delivers one change. Changes are handled side by side: each starts its reads at once, taking turns with the
+   * others in the read queue, and a channel still gets its changes in the order they were announced.
+   */
   private async dispatch(payload: string): Promise<void> {
     if (this.stopped) return;
     const change = JSON.parse(payload) as Change;
     const rel = this.opts.schema().relation(change.schema, change.table);
     if (!rel) return;
+    const now = Math.floor(Date.now() / 1000);
+    const targets: { conn: Connection; channel: Channel; bindings: Binding[] }[] = [];
+    for (const conn of this.connections) {
+      for (const channel of conn.channels.values()) {
+        if (channel.claims.exp !== undefined && channel.claims.exp <= now) continue;
+        const bindings = channel.bindings.filter((b) => matches(b, change));
+        if (bindings.length) targets.push({ conn, channel, bindings });
+      }
+    }
+    if (targets.length === 0) return;
+    const queue = this.reads.group();
+    // Taken before the first await, so that the channels' order is the order the changes were announced in.
+    const turns = targets.map((t) => {
+      const previous = t.channel.delivered;
+      let ready: (message: Message | undefined) => void = () => undefined;
+      const message = new Promise<Message | undefined>((resolve) => {
+        ready = resolve;
+      });
+      t.channel.delivered = previous.then(async () => {
+        const msg = await message;
+        // A channel left or replaced in the meantime gets nothing more.
+        if (msg && t.conn.channels.get(t.channel.topic) === t.channel) {
+          try {
+            this.send(t.conn, msg);
+          } catch {
+            // A socket that broke while sending is closed by its own error handler.
+          }
+        }
+      });
+      return { ...t, ready };
+    });
+    try {
+      await this.fanOut(change, rel, turns, queue);
+    } finally {
+      for (const t of turns) t.ready(undefined);
+    }
+    await Promise.all(turns.map((t) => t.channel.delivered));
+  }
+
+  private async fanOut(
+    change: Change,
+    rel: Relation,
+    targets: readonly {
+      channel: Channel;
+      bindings: readonly Binding[];
+      ready: (message: Message | undefined) => void;
+    }[],
+    queue: QueueGroup,
+  ): Promise<void> {
     const columns = rel.columnOrder.map((name) => ({
       name,
       type: rel.columns.get(name)?.typeName ?? 'text',
     }));
     const commitTimestamp = new Date().toISOString();
-    const now = Math.floor(Date.now() / 1000);
+    const possible =
+      change.type === 'DELETE'
+        ? undefined
+        : await queue.run(() =>
+            this.filtersHolding(
+              rel,
+              change.key ?? {},
+              targets.flatMap((t) => t.bindings),
+            ),
+          );
     // Subscribers with the same claims and filter see the same thing: read the row once for them.
     const reads = new Map<string, Promise<string | undefined>>();
     const mayRead = new Map<string, Promise<boolean>>();
-
-    for (const conn of this.connections) {
-      for (const channel of conn.channels.values()) {
-        if (channel.claims.exp !== undefined && channel.claims.exp <= now) continue;
-        const ids: number[] = [];
-        let record: string | undefined;
-        for (const b of channel.bindings) {
-          if (!matches(b, change)) continue;
-          const cacheKey = `${JSON.stringify(channel.claims)}|${b.filter ?? ''}`;
-          let read = reads.get(cacheKey);
-          if (!read) {
-            read =
-              change.type === 'DELETE'
-                ? this.deleteVisible(channel.claims, rel, change.old_key ?? {}, b.filters, mayRead)
-                : this.readAs(channel.claims, rel, change.key ?? {}, b.filters);
-            // A read that fails (a table the role may not read, a value the column cannot take) leaves out
-            // this subscriber only.
-            read = read.catch(() => undefined);
-            reads.set(cacheKey, read);
-          }
-          const found = await read;
-          if (found !== undefined) {
-            ids.push(b.id);
-            record = found;
-          }
-        }
-        if (ids.length === 0) continue;
+    const readFor = (claims: Claims, b: Binding): Promise<string | undefined> => {
+      if (possible && !possible(b)) return Promise.resolve(undefined);
+      const cacheKey = `${JSON.stringify(claims)}|${b.filter ?? ''}`;
+      let read = reads.get(cacheKey);
+      if (!read) {
+        read = queue.run(() =>
+          change.type === 'DELETE'
+            ? this.deleteVisible(claims, rel, change.old_key ?? {}, b.filters, mayRead)
+            : this.readAs(claims, rel, change.key ?? {}, b.filters),
+        );
+        // A read that fails (a table the role may not read, a value the column cannot take) leaves out this
+        // subscriber only.
+        read = read.catch(() => undefined);
+        reads.set(cacheKey, read);
+      }
+      return read;
+    };
+    await Promise.all(
+      targets.map(async ({ channel, bindings, ready }) => {
+        const found = await Promise.all(bindings.map((b) => readFor(channel.claims, b)));
+        const ids = bindings.filter((_, i) => found[i] !== undefined).map((b) => b.id);
+        const record = found.findLast((f) => f !== undefined);
+        if (ids.length === 0) return ready(undefined);
         const data = {
           schema: change.schema,
           table: change.table,
@@ -332,12 +402,58 @@ export class RealtimeService {
           ...(change.type !== 'INSERT' ? { old_record: change.old_key ?? {} } : {}),
           errors: null,
         };
-        try {
-          this.send(conn, [channel.joinRef, null, channel.topic, 'postgres_changes', { ids, data }]);
-        } catch {
-          // A socket that broke while sending is closed by its own error handler.
-        }
-      }
+        ready([channel.joinRef, null, channel.topic, 'postgres_changes', { ids, data }]);
+      }),
+    );
+  }
+
+  /**
+   * Which subscriptions' filters hold on the changed row, told by one read that bypasses the policies: a
+   * subscription whose filter does not hold cannot get the change whatever its rights, so its own read is not
+   * needed. Only filters on plain columns are told here (a computed column may depend on the reader); any other
+   * filter, or a read that cannot be made, leaves the subscription to its own read. Nothing read here is sent.
+   */
+  private async filtersHolding(
+    rel: Relation,
+    key: Record<string, unknown>,
+    bindings: readonly Binding[],
+  ): Promise<((b: Binding) => boolean) | undefined> {
+    const c = newCompiler(this.opts.schema(), new Map());
+    const src = relationSource(rel);
+    const keyConds: string[] = [];
+    for (const [name, value] of Object.entries(key)) {
+      const col = rel.columns.get(name);
+      if (!col) return undefined;
+      const text = typeof value === 'string' ? value : JSON.stringify(value);
+      keyConds.push(`pgrst_0.${ident(name)} = ${c.params.add(text)}::${col.sqlType}`);
+    }
+    if (keyConds.length === 0) return undefined;
+    const plain = (f: Filter) => f.kind === 'cond' && rel.columns.has(f.column.split(/->>|->/)[0] ?? '');
+    const told = new Map<string, string>();
+    for (const b of bindings) {
+      if (b.filters.length === 0 || !b.filters.every(plain) || told.has(b.filter ?? '')) continue;
+      const conds = b.filters.map((f) => filterSql(c, src, 'pgrst_0', f));
+      told.set(b.filter ?? '', `(${conds.join(' and ')}) as ${ident(`f${told.size}`)}`);
+    }
+    try {
+      const row = await this.opts.db.transaction(async (tx) => {
+        // Off, a policy that would apply to this connection's own role is an error rather than a filter, so
+        // a row hidden from it can never pass for a row that is not there.
+        await tx.query(`select set_config('row_security', 'off', true)`);
+        const r = await tx.query<Record<string, boolean>>(
+          `select true as pgrst_found${[...told.values()].map((t) => `, ${t}`).join('')} from ${src.from} pgrst_0 where ${keyConds.join(' and ')}`,
+          c.params.values,
+        );
+        return r.rows[0];
+      });
+      const index = new Map([...told.keys()].map((filter, i) => [filter, `f${i}`]));
+      return (b) => {
+        if (!row) return false;
+        const column = index.get(b.filter ?? '');
+        return column === undefined || row[column] === true;
+      };
+    } catch {
+      return undefined;
     }
   }
 
