@@ -2,7 +2,15 @@
 // shopper's device notification being shown, over 100 changes on the local backend. The shopper side is the
 // app's own code: Backend, state container, push service and the local-notifications plugin's web
 // implementation, posting to a stand-in of the browser's Notification API.
-import { randomBytes } from 'node:crypto';
+//
+// Then the same fan-out under a burst: 500 subscribers on their own sockets, each with its own token and filter
+// (as 500 open apps and store boards), and 40 notifications committed at once for 40 of them; from the start of
+// the burst to each delivery, over several bursts, on PGlite and on the PostgreSQL server of DATABASE_URL.
+import { randomBytes, randomUUID } from 'node:crypto';
+import { WebSocket } from 'ws';
+import { JwtKeys } from '../server/auth/jwt.ts';
+import { startBackend } from '../server/main.ts';
+import { scratchDatabase } from '../server/test/scratch_pg.ts';
 import { StoreConsole } from '../server/cli/store_console.ts';
 import { startTestServer, update } from '../src/data/backend/testing.ts';
 import { CartLine } from '../src/data/models/index.ts';
@@ -28,6 +36,110 @@ function percentile(sorted: readonly number[], p: number): number {
 
 const jwtSecret = process.env.KITO_JWT_SECRET ?? randomBytes(32).toString('hex');
 process.env.KITO_JWT_SECRET = jwtSecret;
+
+const burstSubscribers = 500;
+const burstChanges = 40;
+const bursts = 5;
+
+async function burst(label: string, databaseUrl?: string): Promise<void> {
+  const scratch = databaseUrl ? await scratchDatabase(databaseUrl, 'kito_bench_realtime') : undefined;
+  const backend = await startBackend({
+    port: 0,
+    quiet: true,
+    jwtSecret,
+    ...(scratch ? { databaseUrl: scratch.url } : {}),
+  });
+  const sockets: WebSocket[] = [];
+  try {
+    const ids = Array.from({ length: burstSubscribers }, () => randomUUID());
+    await backend.db.query(
+      `insert into auth.users (id, phone) select id, '9647' || lpad(n::text, 9, '0')
+       from unnest($1::uuid[]) with ordinality as u(id, n)`,
+      [ids],
+    );
+    const keys = new JwtKeys(jwtSecret);
+    const now = Math.floor(Date.now() / 1000);
+    const got = new Map<string, (at: number) => void>();
+    const wsUrl = `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${backend.anonKey}&vsn=2.0.0`;
+    await Promise.all(
+      ids.map(async (id) => {
+        const access_token = await keys.sign({
+          role: 'authenticated',
+          aud: 'authenticated',
+          sub: id,
+          iat: now,
+          exp: now + 3600,
+        });
+        const ws = new WebSocket(wsUrl);
+        sockets.push(ws);
+        await new Promise((r) => ws.once('open', r));
+        const joined = new Promise<void>((resolve) => {
+          ws.on('message', (data) => {
+            const [, , , event, payload] = JSON.parse(String(data)) as [
+              unknown,
+              unknown,
+              string,
+              string,
+              unknown,
+            ];
+            if (event === 'phx_reply') resolve();
+            else if (event === 'postgres_changes') {
+              const title = (payload as { data: { record: { title: string } } }).data.record.title;
+              got.get(title)?.(performance.now());
+            }
+          });
+        });
+        const config = {
+          postgres_changes: [
+            { event: 'INSERT', schema: 'public', table: 'notifications', filter: `user_id=eq.${id}` },
+          ],
+        };
+        ws.send(
+          JSON.stringify(['1', '1', `realtime:notifications:${id}`, 'phx_join', { config, access_token }]),
+        );
+        await joined;
+      }),
+    );
+    const latencies: number[] = [];
+    for (let round = 0; round < bursts; round++) {
+      const chosen = ids.slice(round * burstChanges, (round + 1) * burstChanges);
+      const arrivals = chosen.map(
+        (id, i) =>
+          new Promise<number>((resolve, reject) => {
+            const timer = setTimeout(() => reject(new Error(`no delivery for ${id}`)), 30_000);
+            got.set(`burst-${round}-${i}`, (at) => {
+              clearTimeout(timer);
+              resolve(at);
+            });
+          }),
+      );
+      const started = performance.now();
+      await Promise.all(
+        chosen.map((id, i) =>
+          backend.db.query(`insert into public.notifications (user_id, title, body) values ($1, $2, 'نص')`, [
+            id,
+            `burst-${round}-${i}`,
+          ]),
+        ),
+      );
+      for (const at of await Promise.all(arrivals)) latencies.push(at - started);
+    }
+    const sorted = [...latencies].sort((a, b) => a - b);
+    console.log(
+      `realtime burst on ${label} (${burstSubscribers} subscribers, ${burstChanges} changes at once): median ${percentile(sorted, 50).toFixed(1)} ms, p99 ${percentile(sorted, 99).toFixed(1)} ms (${latencies.length} deliveries)`,
+    );
+  } finally {
+    for (const ws of sockets) ws.terminate();
+    await backend.stop();
+    await scratch?.drop();
+  }
+}
+
+// Before the single change: that part gives the app's code a global `window`, and a PGlite started after it takes
+// itself for a browser and cannot open.
+await burst('PGlite');
+if (process.env.DATABASE_URL) await burst('PostgreSQL', process.env.DATABASE_URL);
+
 const server = await startTestServer();
 const browser = installBrowserNotifications();
 await seedShop(server);
@@ -87,4 +199,5 @@ report('status change → device notification', fromRequest);
 
 app.dispose();
 await server.stop();
+
 process.exit(0);
