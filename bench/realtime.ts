@@ -9,9 +9,9 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { WebSocket } from 'ws';
 import { JwtKeys } from '../server/auth/jwt.ts';
+import { StoreConsole } from '../server/cli/store_console.ts';
 import { startBackend } from '../server/main.ts';
 import { scratchDatabase } from '../server/test/scratch_pg.ts';
-import { StoreConsole } from '../server/cli/store_console.ts';
 import { startTestServer, update } from '../src/data/backend/testing.ts';
 import { CartLine } from '../src/data/models/index.ts';
 import { installBrowserNotifications, type ShownNotification } from '../src/platform/testing.ts';

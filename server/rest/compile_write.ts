@@ -1,20 +1,12 @@
 // Inserts, upserts, updates, deletes and function calls, each as one statement: the change runs in a
 // CTE and the representation is read from its RETURNING rows with the same select machinery as reads.
 
-import {
-  type Compiler,
-  checkEmbedded,
-  filterSql,
-  innerJoins,
-  innerOf,
-  modifiers,
-  nameSimilarity,
-  type ReadSql,
-  readQuery,
-  type Source,
-} from './compile_read.ts';
+import { innerJoins, innerOf, modifiers, readQuery } from './compile_read.ts';
+import { type Compiler, checkEmbedded, type ReadSql, type Source } from './compiler.ts';
 import { RestError } from './errors.ts';
+import { filterSql } from './filters.ts';
 import type { SelectItem } from './grammar.ts';
+import { closestName } from './name_hint.ts';
 import { ident, type Relation, type Routine } from './schema_cache.ts';
 
 export type JsonObject = Record<string, unknown>;
@@ -269,25 +261,13 @@ function routineHint(
   overloads: readonly Routine[],
   otherNames: readonly string[],
 ): string | null {
-  const closest = (options: readonly string[], wanted: string, min: number) => {
-    let best: string | undefined;
-    let score = 0;
-    for (const o of options) {
-      const s = nameSimilarity(o, wanted);
-      if (s > score) {
-        best = o;
-        score = s;
-      }
-    }
-    return best !== undefined && score >= min ? best : undefined;
-  };
   const prefix = `Perhaps you meant to call the function ${schema}.`;
   if (overloads.length === 0) {
-    const other = closest(otherNames, name, 0.75);
+    const other = closestName(otherNames, name, 0.75);
     return other ? `${prefix}${other}` : null;
   }
   const list = (names: readonly string[]) => `(${[...names].sort().join(', ')})`;
-  const params = closest(
+  const params = closestName(
     overloads.map((r) => list(r.args.map((a) => a.name))),
     list(given),
     0.33,

@@ -364,10 +364,8 @@ describe.each(targets)('PostgREST 12 behaviour on $name', (target) => {
       ]);
       const embedded = await extra.from('notes').select('id, note_tags(tag)').eq('id', 1).single();
       expect(embedded.error).toBeNull();
-      expect((embedded.data?.note_tags as { tag: string }[]).map((t) => t.tag).sort()).toEqual([
-        'blue',
-        'red',
-      ]);
+      const tags = (embedded.data as { note_tags: { tag: string }[] } | null)?.note_tags ?? [];
+      expect(tags.map((t) => t.tag).sort()).toEqual(['blue', 'red']);
       const inserted = await extra.from('notes').insert({ id: 3, body: 'third' }).select().single();
       expect(inserted).toMatchObject({ status: 201, data: { id: 3, body: 'third' } });
       // The function names its table without the schema: the request's schema is searched first.
