@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { parseCondition, parseLogic, parseOrder, parseQuery, parseSelect } from './grammar.ts';
+import { parseCondition, parseLogic } from './filter_grammar.ts';
+import { parseOrder, parseQuery } from './query_string.ts';
+import { parseSelect } from './select_grammar.ts';
 
 describe('parseSelect', () => {
   it.each([

@@ -13,9 +13,10 @@ import {
 } from './compile_write.ts';
 import { type Compiler, newCompiler, type ReadSql, relationSource } from './compiler.ts';
 import { RestError } from './errors.ts';
-import { type LevelOptions, type ParsedQuery, parseQuery, type SelectItem } from './grammar.ts';
+import type { LevelOptions, ParsedQuery, SelectItem } from './grammar.ts';
 import { closestName } from './name_hint.ts';
 import { type Prefer, strictChecks } from './prefer.ts';
+import { parseQuery } from './query_string.ts';
 import { noRelationship } from './relationships.ts';
 import type { Relation, SchemaCache } from './schema_cache.ts';
 
