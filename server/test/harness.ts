@@ -8,6 +8,7 @@ import { type RunningApp, startApp } from '../app.ts';
 import { defaultSignInLimits, type SignInLimits } from '../auth/accounts.ts';
 import { JwtKeys, newJwtSecret } from '../auth/jwt.ts';
 import { type Db, openDb } from '../db/db.ts';
+import { type ScratchDatabase, scratchDatabase } from './scratch_pg.ts';
 
 const bootstrapDir = fileURLToPath(new URL('../db/bootstrap/', import.meta.url));
 
@@ -28,11 +29,23 @@ export interface FixtureBackend {
   stop(): Promise<void>;
 }
 
+export interface FixtureOptions {
+  readonly storageRoot?: string;
+  readonly signInLimits?: Partial<SignInLimits>;
+  /** The schemas /rest/v1 serves; default public. */
+  readonly schemas?: readonly string[];
+  /** A PostgreSQL server to run on, in a scratch database of its own dropped at stop; default PGlite in memory. */
+  readonly databaseUrl?: string;
+}
+
 export async function startFixtureBackend(
   fixtureSql: string,
-  options: { storageRoot?: string; signInLimits?: Partial<SignInLimits> } = {},
+  options: FixtureOptions = {},
 ): Promise<FixtureBackend> {
-  const db = await openDb();
+  const scratch: ScratchDatabase | undefined = options.databaseUrl
+    ? await scratchDatabase(options.databaseUrl, 'kito_fixture')
+    : undefined;
+  const db = await openDb(scratch ? { databaseUrl: scratch.url } : {});
   await runDir(db, bootstrapDir);
   await db.exec(fixtureSql);
   await runDir(db, join(bootstrapDir, 'post'));
@@ -45,6 +58,7 @@ export async function startFixtureBackend(
     storageRoot: options.storageRoot ?? fileURLToPath(new URL('../../supabase/storage', import.meta.url)),
     accessTokenSeconds: 3600,
     signInLimits: { ...defaultSignInLimits, ...options.signInLimits },
+    ...(options.schemas ? { schemas: options.schemas } : {}),
     log: () => undefined,
   });
   const anonKey = await keys.roleKey('anon');
@@ -61,6 +75,7 @@ export async function startFixtureBackend(
     async stop() {
       await app.close();
       await db.close();
+      await scratch?.drop();
     },
   };
 }

@@ -1,4 +1,4 @@
--- Extra tables for the PostgREST conformance tests, loaded over the app's migrated database by those tests only:
+-- Extra tables for the PostgREST conformance tests, loaded beside shop_fixture.sql by server/test/rest_backend.ts:
 -- a junction table, a self-referencing table, two foreign keys to one table, JSON and text-search columns.
 create table rt_users (id int primary key, name text not null);
 create table rt_tasks (id int primary key, title text not null, status text not null default 'pending');
