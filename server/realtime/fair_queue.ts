@@ -8,20 +8,25 @@ export interface QueueGroup {
   run<T>(fn: () => Promise<T>): Promise<T>;
 }
 
+interface Waiting {
+  readonly jobs: Job[];
+  /** Jobs of this group started so far: the group that has had the fewest goes next. */
+  served: number;
+}
+
 export class FairQueue {
-  /** Groups with work waiting, in the order they take turns. */
-  private readonly waiting: Job[][] = [];
-  private cursor = 0;
+  /** Groups with work waiting, oldest first (which breaks ties). */
+  private readonly waiting: Waiting[] = [];
   private running = 0;
 
   constructor(private readonly concurrency: number) {}
 
   group(): QueueGroup {
-    const jobs: Job[] = [];
+    const group: Waiting = { jobs: [], served: 0 };
     return {
       run: <T>(fn: () => Promise<T>) =>
         new Promise<T>((resolve, reject) => {
-          jobs.push(() => {
+          group.jobs.push(() => {
             fn()
               .then(resolve, reject)
               .finally(() => {
@@ -29,7 +34,7 @@ export class FairQueue {
                 this.pump();
               });
           });
-          if (jobs.length === 1) this.waiting.push(jobs);
+          if (group.jobs.length === 1) this.waiting.push(group);
           this.pump();
         }),
     };
@@ -37,13 +42,14 @@ export class FairQueue {
 
   private pump(): void {
     while (this.running < this.concurrency && this.waiting.length > 0) {
-      if (this.cursor >= this.waiting.length) this.cursor = 0;
-      const jobs = this.waiting[this.cursor] as Job[];
-      const job = jobs.shift();
-      // A group whose last job starts leaves the ring (the next group moves into its place); another stays and
-      // the turn passes on.
-      if (jobs.length === 0) this.waiting.splice(this.cursor, 1);
-      else this.cursor++;
+      let next = 0;
+      for (let i = 1; i < this.waiting.length; i++) {
+        if ((this.waiting[i] as Waiting).served < (this.waiting[next] as Waiting).served) next = i;
+      }
+      const group = this.waiting[next] as Waiting;
+      const job = group.jobs.shift();
+      group.served++;
+      if (group.jobs.length === 0) this.waiting.splice(next, 1);
       if (job) {
         this.running++;
         job();
