@@ -15,14 +15,14 @@ import { WebSocket, WebSocketServer } from 'ws';
 import type { Claims, JwtKeys } from '../auth/jwt.ts';
 import type { Db } from '../db/db.ts';
 import { targetUrl } from '../http.ts';
-import { asCaller } from '../rest/caller.ts';
-import { newCompiler, relationSource, type Source } from '../rest/compiler.ts';
+import { newCompiler, relationSource } from '../rest/compiler.ts';
 import { parseCondition } from '../rest/filter_grammar.ts';
 import { filterSql } from '../rest/filters.ts';
 import type { Filter } from '../rest/grammar.ts';
-import { type Column, ident, type Relation, type SchemaCache } from '../rest/schema_cache.ts';
+import type { Relation, SchemaCache } from '../rest/schema_cache.ts';
 import { FairQueue, type QueueGroup } from './fair_queue.ts';
 import { type ChangeBinding, decodeMessage, encodeMessage, type Message, readBindings } from './protocol.ts';
+import { deleteVisible, filtersHolding, readAs } from './visibility.ts';
 
 export const changeChannel = 'kito_realtime';
 
@@ -362,7 +362,8 @@ export class RealtimeService {
       change.type === 'DELETE'
         ? undefined
         : await queue.run(() =>
-            this.filtersHolding(
+            filtersHolding(
+              this.opts,
               rel,
               change.key ?? {},
               targets.flatMap((t) => t.bindings),
@@ -378,8 +379,8 @@ export class RealtimeService {
       if (!read) {
         read = queue.run(() =>
           change.type === 'DELETE'
-            ? this.deleteVisible(claims, rel, change.old_key ?? {}, b.filters, mayRead)
-            : this.readAs(claims, rel, change.key ?? {}, b.filters),
+            ? deleteVisible(this.opts, claims, rel, change.old_key ?? {}, b.filters, mayRead)
+            : readAs(this.opts, claims, rel, change.key ?? {}, b.filters),
         );
         // A read that fails (a table the role may not read, a value the column cannot take) leaves out this
         // subscriber only.
@@ -407,130 +408,6 @@ export class RealtimeService {
         ready([channel.joinRef, null, channel.topic, 'postgres_changes', { ids, data }]);
       }),
     );
-  }
-
-  /**
-   * Which subscriptions' filters hold on the changed row, told by one read that bypasses the policies: a
-   * subscription whose filter does not hold cannot get the change whatever its rights, so its own read is not
-   * needed. Only filters on plain columns are told here (a computed column may depend on the reader); any other
-   * filter, or a read that cannot be made, leaves the subscription to its own read. Nothing read here is sent.
-   */
-  private async filtersHolding(
-    rel: Relation,
-    key: Record<string, unknown>,
-    bindings: readonly Binding[],
-  ): Promise<((b: Binding) => boolean) | undefined> {
-    const c = newCompiler(this.opts.schema(), new Map());
-    const src = relationSource(rel);
-    const keyConds: string[] = [];
-    for (const [name, value] of Object.entries(key)) {
-      const col = rel.columns.get(name);
-      if (!col) return undefined;
-      const text = typeof value === 'string' ? value : JSON.stringify(value);
-      keyConds.push(`pgrst_0.${ident(name)} = ${c.params.add(text)}::${col.sqlType}`);
-    }
-    if (keyConds.length === 0) return undefined;
-    const plain = (f: Filter) => f.kind === 'cond' && rel.columns.has(f.column.split(/->>|->/)[0] ?? '');
-    const told = new Map<string, string>();
-    for (const b of bindings) {
-      if (b.filters.length === 0 || !b.filters.every(plain) || told.has(b.filter ?? '')) continue;
-      const conds = b.filters.map((f) => filterSql(c, src, 'pgrst_0', f));
-      told.set(b.filter ?? '', `(${conds.join(' and ')}) as ${ident(`f${told.size}`)}`);
-    }
-    try {
-      const row = await this.opts.db.transaction(async (tx) => {
-        // Off, a policy that would apply to this connection's own role is an error rather than a filter, so
-        // a row hidden from it can never pass for a row that is not there.
-        await tx.query(`select set_config('row_security', 'off', true)`);
-        const r = await tx.query<Record<string, boolean>>(
-          `select true as pgrst_found${[...told.values()].map((t) => `, ${t}`).join('')} from ${src.from} pgrst_0 where ${keyConds.join(' and ')}`,
-          c.params.values,
-        );
-        return r.rows[0];
-      });
-      const index = new Map([...told.keys()].map((filter, i) => [filter, `f${i}`]));
-      return (b) => {
-        if (!row) return false;
-        const column = index.get(b.filter ?? '');
-        return column === undefined || row[column] === true;
-      };
-    } catch {
-      return undefined;
-    }
-  }
-
-  /**
-   * Whether a deleted row's key reaches a subscriber: the role must be able to read the table, and the filter
-   * must hold on the old key (a filter on a column outside the key cannot be told, so it does not hold).
-   * Resolves to "" when it does, undefined otherwise.
-   */
-  private async deleteVisible(
-    claims: Claims,
-    rel: Relation,
-    oldKey: Record<string, unknown>,
-    filters: readonly Filter[],
-    mayRead: Map<string, Promise<boolean>>,
-  ): Promise<string | undefined> {
-    const role = typeof claims.role === 'string' ? claims.role : 'anon';
-    let allowed = mayRead.get(role);
-    if (!allowed) {
-      allowed = this.opts.db
-        .query<{ ok: boolean }>(`select has_table_privilege($1, $2, 'SELECT') as ok`, [
-          role,
-          `${ident(rel.schema)}.${ident(rel.name)}`,
-        ])
-        .then((r) => r.rows[0]?.ok === true);
-      mayRead.set(role, allowed);
-    }
-    if (!(await allowed)) return undefined;
-    if (filters.length === 0) return '';
-    const c = newCompiler(this.opts.schema(), new Map());
-    const keyColumns = new Map<string, Column>();
-    const values: string[] = [];
-    for (const [name, value] of Object.entries(oldKey)) {
-      const col = rel.columns.get(name);
-      if (!col) return undefined;
-      keyColumns.set(name, col);
-      const text = typeof value === 'string' ? value : JSON.stringify(value);
-      values.push(`${c.params.add(text)}::${col.sqlType} as ${ident(name)}`);
-    }
-    const src: Source = {
-      from: `(select ${values.join(', ')})`,
-      name: rel.name,
-      columns: keyColumns,
-      columnOrder: [...keyColumns.keys()],
-    };
-    const conds = filters.map((f) => filterSql(c, src, 'pgrst_0', f));
-    const r = await this.opts.db.query(
-      `select 1 from ${src.from} pgrst_0 where ${conds.join(' and ')}`,
-      c.params.values,
-    );
-    return r.rows.length > 0 ? '' : undefined;
-  }
-
-  /** The row as JSON text when the subscriber may see it through the filter, else undefined. */
-  private async readAs(
-    claims: Claims,
-    rel: Relation,
-    key: Record<string, unknown>,
-    filters: readonly Filter[],
-  ): Promise<string | undefined> {
-    const c = newCompiler(this.opts.schema(), new Map());
-    const src = relationSource(rel);
-    const conds = filters.map((f) => filterSql(c, src, 'pgrst_0', f));
-    for (const [name, value] of Object.entries(key)) {
-      const col = rel.columns.get(name);
-      if (!col) return undefined;
-      const text = typeof value === 'string' ? value : JSON.stringify(value);
-      conds.push(`pgrst_0.${ident(name)} = ${c.params.add(text)}::${col.sqlType}`);
-    }
-    if (conds.length === 0) return undefined;
-    const sql = `select row_to_json(pgrst_0)::text as rec from ${src.from} pgrst_0 where ${conds.join(' and ')}`;
-    return this.opts.db.transaction(async (tx) => {
-      await asCaller(tx, claims, undefined, rel.schema);
-      const r = await tx.query<{ rec: string }>(sql, c.params.values);
-      return r.rows[0]?.rec;
-    });
   }
 }
 
