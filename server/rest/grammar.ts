@@ -109,7 +109,7 @@ export interface ParsedQuery {
 export const parseError = (message: string, details?: string) =>
   new RestError(400, 'PGRST100', message, details);
 
-// ---------- bounds on what one request may ask for ----------
+// Bounds on what one request may ask for.
 // Each nested to-many embed multiplies the rows a request builds, and PGlite cannot time a statement out, so the
 // depth is bounded here; parentheses are bounded before parsing so that no input can exhaust the parser's stack.
 
@@ -117,8 +117,10 @@ export const parseError = (message: string, details?: string) =>
 export const maxEmbedDepth = 3;
 /** or/and trees nest at most this deep. */
 export const maxLogicDepth = 10;
+/** A select list holds at most this many levels of parentheses. */
 export const maxSelectNesting = 8;
 
+/** Refuses a text with more than `limit` levels of parentheses outside quotes, before it is parsed. */
 export function checkNesting(text: string, limit: number, what: string): void {
   let depth = 0;
   let quoted = false;
