@@ -141,6 +141,7 @@ join pg_class c on c.oid = i.indrelid
 join pg_namespace n on n.oid = c.relnamespace
 where n.nspname = any($1::text[]) and (i.indisprimary or i.indisunique) and i.indpred is null and i.indexprs is null`;
 
+// In creation order, so an ambiguous embed lists its candidates the same way on every load and database.
 const fkSql = `
 select con.conname as name, fn.nspname as from_schema, fc.relname as from_name,
        array(select a.attname from unnest(con.conkey) with ordinality k(attnum, ord)
@@ -151,7 +152,8 @@ select con.conname as name, fn.nspname as from_schema, fc.relname as from_name,
 from pg_constraint con
 join pg_class fc on fc.oid = con.conrelid join pg_namespace fn on fn.oid = fc.relnamespace
 join pg_class tc on tc.oid = con.confrelid join pg_namespace tn on tn.oid = tc.relnamespace
-where con.contype = 'f' and fn.nspname = any($1::text[]) and tn.nspname = any($1::text[])`;
+where con.contype = 'f' and fn.nspname = any($1::text[]) and tn.nspname = any($1::text[])
+order by con.oid`;
 
 const routinesSql = `
 select n.nspname as schema, p.proname as name,
