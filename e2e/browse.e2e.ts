@@ -297,8 +297,9 @@ test('each collection kind lists its products, with its own first sort', async (
 });
 
 for (const look of [
-  { lang: 'ar', theme: 'dark', query: 'أربيل' },
-  { lang: 'en', theme: 'light', query: 'ERBIL' },
+  // Folded as product search is: another alef form, another case, either language's name.
+  { lang: 'ar', theme: 'dark', query: 'أربيل', also: ['حقائب', 'اربيل', 'إربيل', 'ERBIL bags'] },
+  { lang: 'en', theme: 'light', query: 'ERBIL', also: ['erbil bags', 'اربيل', 'إربيل', 'حقائب أربيل'] },
 ] as const) {
   test(`${look.lang}: the stores page finds a store by name, and its page lists every governorate with the current one first`, async ({
     page,
@@ -309,7 +310,7 @@ for (const look of [
     const rows = screen.getByTestId('store-row');
     await expect(rows).toHaveCount(10);
     const search = screen.getByTestId('stores-search');
-    for (const q of [look.query, look.lang === 'ar' ? 'حقائب' : 'erbil bags']) {
+    for (const q of [look.query, ...look.also]) {
       await search.fill(q);
       await expect(rows).toHaveCount(1);
       await expect(rows.first().locator('[data-store-id]')).toHaveAttribute('data-store-id', 'erbil-bags');
