@@ -34,7 +34,8 @@ it('runs its build step without touching dist/', { timeout: 120_000 }, () => {
       : null;
   const before = stamp();
   // The step's outputs were checked above, so running it here cannot empty a served dist/.
-  if (buildOutputs().some((out) => out === resolve(root, 'dist'))) throw new Error('the build would write dist/');
+  if (buildOutputs().some((out) => out === resolve(root, 'dist')))
+    throw new Error('the build would write dist/');
   execSync(build?.[1] ?? '', { cwd: root, stdio: 'pipe' });
   expect(stamp()).toEqual(before);
   expect(existsSync(join(root, testBuildDir, 'index.html'))).toBe(true);
