@@ -57,6 +57,9 @@ describe('searchProducts', () => {
     { name: 'an English plural', lang: AppLang.en, q: 'Handbags', want: ['p1'] },
     { name: 'every word is held somewhere', lang: AppLang.en, q: 'wallet basra', want: ['p3'] },
     { name: 'a word held nowhere leaves nothing', lang: AppLang.en, q: 'wallet erbil', want: [] },
+    { name: 'a category and a store, both named', lang: AppLang.en, q: 'bags basra', want: ['p3'] },
+    { name: 'a category in Arabic, a store in English', lang: AppLang.ar, q: 'حقائب erbil', want: ['p1'] },
+    { name: 'a word no name holds, beside a category', lang: AppLang.en, q: 'bags zzz', want: [] },
     { name: 'words in either order', lang: AppLang.ar, q: 'جلدية حقيبة', want: ['p1'] },
   ])('$name', ({ lang, q, want }) => {
     setCurrentLang(lang);

@@ -107,15 +107,31 @@ export function searchProducts(query: string, catalog: Catalog = Catalog.instanc
     cats: hits(index.categoryNames, needles),
     stores: hits(index.storeNames, needles),
   }));
-  const only = words.length === 1 ? (words[0] as Word) : null;
-  // The usual keystroke: one word of one form that names no category or store is a plain scan of the names.
-  if (only != null && only.cats == null && only.stores == null && only.needles.length === 1) {
-    const n = only.needles[0] as string;
-    for (let i = 0; i < names.length; i++)
-      if ((names[i] as string).includes(n)) found.push(all[i] as Product);
+  const { categoryOf, storeOf } = index;
+  const holds = (w: Word, i: number) =>
+    (w.cats != null && w.cats[categoryOf[i] as number] === 1) ||
+    (w.stores != null && w.stores[storeOf[i] as number] === 1) ||
+    holdsTerm(names[i] as string, w.needles);
+  // A word that names no category or store must be in the product's own names: the scan looks for it alone (the
+  // one of fewest forms, then longest), and only the products that hold it are asked about the other words.
+  const lead = words
+    .filter((w) => w.cats == null && w.stores == null)
+    .sort(
+      (x, y) =>
+        x.needles.length - y.needles.length || (y.needles[0]?.length ?? 0) - (x.needles[0]?.length ?? 0),
+    )[0];
+  if (lead != null) {
+    if (lead.needles.length === 0) return found;
+    const rest = words.filter((w) => w !== lead);
+    const single = lead.needles.length === 1 ? (lead.needles[0] as string) : null;
+    for (let i = 0; i < names.length; i++) {
+      const name = names[i] as string;
+      if (!(single != null ? name.includes(single) : holdsTerm(name, lead.needles))) continue;
+      if (rest.length === 0 || rest.every((w) => holds(w, i))) found.push(all[i] as Product);
+    }
     return found;
   }
-  const { categoryOf, storeOf } = index;
+  // Every word names a category or a store: the same test, written out, as it runs for every product.
   for (let i = 0; i < names.length; i++) {
     const name = names[i] as string;
     let every = true;
