@@ -1,6 +1,6 @@
 // Search on a 10,000-product catalog with Chromium's CPU slowed 4× (a mid-range phone): per keystroke, the time of
-// searchProducts + applyFilter + applySort beside a bare substring scan of the same names in the same page, and
-// their ratio; then, in the app itself, the time from a keystroke to the frame that shows its results.
+// searchProducts + applyFilter + applySort beside a bare substring scan of the same names (each product's Arabic
+// and English names) in the same page, and their ratio; then, in the app itself, the time from a keystroke to the frame that shows its results.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { build } from 'esbuild';
 import { chromium, type Page } from 'playwright-core';
@@ -144,6 +144,7 @@ try {
     const search = timings.map((t) => t.searchMs);
     const bare = timings.map((t) => t.bareMs);
     const bareFolded = timings.map((t) => t.bareFoldedMs);
+    const bareOne = timings.map((t) => t.bareOneLanguageMs);
     const ratios = timings.map((t) => t.searchMs / Math.max(t.bareMs, 0.001));
     const frameMs = frames.map((x) => x.ms);
     const f = {
@@ -156,6 +157,7 @@ try {
         bareScanMeanMs: round(mean(bare)),
         bareScanMaxMs: round(Math.max(...bare)),
         bareFoldedScanMeanMs: round(mean(bareFolded)),
+        bareOneLanguageScanMeanMs: round(mean(bareOne)),
         ratioOfMeans: round(mean(search) / Math.max(mean(bare), 0.001)),
         ratioToFoldedFloor: round(mean(search) / Math.max(mean(bareFolded), 0.001)),
         worstKeystrokeRatio: round(Math.max(...ratios)),
@@ -175,12 +177,15 @@ try {
     console.log(
       `\n${lang}: ${products} products in the catalog, CPU slowed ${slowdown}×, ${timings.length} keystrokes of ${queries[lang].map((q) => `"${q}"`).join(', ')}`,
     );
-    console.log(`  first search of the language (folds the catalog once): ${f.firstSearchFoldMs} ms`);
+    console.log(`  first search (folds the catalog's names once):         ${f.firstSearchFoldMs} ms`);
     console.log(
       `  searchProducts + applyFilter + applySort per keystroke: mean ${k.searchFilterSortMeanMs} ms, worst ${k.searchFilterSortMaxMs} ms`,
     );
     console.log(
-      `  bare includes scan of the same names:                 mean ${k.bareScanMeanMs} ms, worst ${k.bareScanMaxMs} ms`,
+      `  bare includes scan of the same names (both languages): mean ${k.bareScanMeanMs} ms, worst ${k.bareScanMaxMs} ms`,
+    );
+    console.log(
+      `  the bare scan of the current language's names only:   mean ${k.bareOneLanguageScanMeanMs} ms`,
     );
     console.log(`  the same scan over the folded names the search keeps:  mean ${k.bareFoldedScanMeanMs} ms`);
     console.log(

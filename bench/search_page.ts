@@ -5,7 +5,8 @@ import { AppLang, setCurrentLang } from '../src/core/i18n/index.ts';
 import { loadCatalog } from '../src/data/backend/catalog_ops.ts';
 import { createBackendClient } from '../src/data/backend/client.ts';
 import { Catalog } from '../src/data/catalog.ts';
-import { foldText, searchProducts } from '../src/features/search/search_logic.ts';
+import { foldedNames, foldText } from '../src/data/catalog_search.ts';
+import { searchProducts } from '../src/features/search/search_logic.ts';
 import { applyFilter, ProductFilter } from '../src/widgets/filter_sheet_logic.ts';
 import { applySort, SortMode } from '../src/widgets/sort_bar_logic.ts';
 
@@ -14,9 +15,12 @@ export interface KeystrokeTiming {
   readonly results: number;
   /** Median over the repetitions, milliseconds. */
   readonly searchMs: number;
+  /** A bare scan of the names search looks in: each product's Arabic and English names. */
   readonly bareMs: number;
   /** The same bare scan over the folded names the search keeps, the floor on the same strings. */
   readonly bareFoldedMs: number;
+  /** A bare scan of the names in the current language only, as search looked before it took both. */
+  readonly bareOneLanguageMs: number;
 }
 
 function median(xs: number[]): number {
@@ -55,8 +59,9 @@ const bench = {
   keystrokes(lang: 'ar' | 'en', queries: string[], reps: number): KeystrokeTiming[] {
     setCurrentLang(lang === 'en' ? AppLang.en : AppLang.ar);
     const catalog = Catalog.instance;
-    const names = catalog.products.map((p) => p.name);
-    const folded = catalog.products.map((p) => foldText(p.name));
+    const names = catalog.products.map((p) => `${p.nameAr}\n${p.nameEn}`);
+    const folded = catalog.products.map((p) => foldedNames(p.nameAr, p.nameEn));
+    const oneLanguage = catalog.products.map((p) => p.name);
     const out: KeystrokeTiming[] = [];
     let sink = 0;
     for (const query of queries) {
@@ -91,12 +96,20 @@ const bench = {
           if (r >= 0) bareFolded.push(performance.now() - t);
           sink += found.length;
         }
+        const bareOne: number[] = [];
+        for (let r = -3; r < reps; r++) {
+          const t = performance.now();
+          const found = oneLanguage.filter((n) => n.includes(q));
+          if (r >= 0) bareOne.push(performance.now() - t);
+          sink += found.length;
+        }
         out.push({
           prefix,
           results,
           searchMs: median(search),
           bareMs: median(bare),
           bareFoldedMs: median(bareFolded),
+          bareOneLanguageMs: median(bareOne),
         });
       }
     }

@@ -271,26 +271,21 @@ test('each collection kind lists its products, with its own first sort', async (
 }) => {
   await openApp('/collection/new', { prefs: { lang: 'en' } });
   for (const c of [
-    { at: '/collection/new', title: 'New arrivals', sort: 'bestSelling', some: true },
-    { at: '/collection/flash', title: 'Flash deals', sort: 'bestSelling', some: true },
-    { at: '/collection/best', title: 'Best sellers', sort: 'bestSelling', some: false },
-    { at: '/offers', title: 'All deals', sort: 'discount', some: true },
-    { at: '/collection/whatever', title: 'All deals', sort: 'bestSelling', some: true },
+    { at: '/collection/new', title: 'New arrivals', sort: 'bestSelling' },
+    { at: '/collection/flash', title: 'Flash deals', sort: 'bestSelling' },
+    { at: '/collection/best', title: 'Best sellers', sort: 'bestSelling' },
+    { at: '/offers', title: 'All deals', sort: 'discount' },
+    { at: '/collection/whatever', title: 'All deals', sort: 'bestSelling' },
   ]) {
     await test.step(c.at, async () => {
       if (c.at !== '/collection/new') await page.goto(new URL(c.at.slice(1), appServer.url).href);
       const screen = top(page).getByTestId('collection-screen');
       await expect(screen.getByRole('heading', { name: c.title })).toBeVisible();
       await expect(screen.getByTestId('sort-bar')).toHaveAttribute('data-mode', c.sort);
-      if (c.some) {
-        const n = await gridCount(page);
-        expect(n).toBeGreaterThan(0);
-        await expect(screen.locator('.app-page-subtitle')).toHaveText(`${n} products`);
-      } else {
-        // Nothing in the demo shop has sold 500 times: the empty state, with nothing to clear.
-        await expect(screen.getByTestId('collection-empty')).toBeVisible();
-        await expect(screen.getByTestId('collection-empty').getByRole('button')).toHaveCount(0);
-      }
+      // Every kind, the best sellers too, has products in the demo shop.
+      const n = await gridCount(page);
+      expect(n).toBeGreaterThan(0);
+      await expect(screen.locator('.app-page-subtitle')).toHaveText(`${n} products`);
     });
   }
   await test.step('every product of the deals is really reduced', async () => {
@@ -302,8 +297,9 @@ test('each collection kind lists its products, with its own first sort', async (
 });
 
 for (const look of [
-  { lang: 'ar', theme: 'dark', query: 'أربيل' },
-  { lang: 'en', theme: 'light', query: 'ERBIL' },
+  // Folded as product search is: another alef form, another case, either language's name.
+  { lang: 'ar', theme: 'dark', query: 'أربيل', also: ['حقائب', 'اربيل', 'إربيل', 'ERBIL bags'] },
+  { lang: 'en', theme: 'light', query: 'ERBIL', also: ['erbil bags', 'اربيل', 'إربيل', 'حقائب أربيل'] },
 ] as const) {
   test(`${look.lang}: the stores page finds a store by name, and its page lists every governorate with the current one first`, async ({
     page,
@@ -314,7 +310,7 @@ for (const look of [
     const rows = screen.getByTestId('store-row');
     await expect(rows).toHaveCount(10);
     const search = screen.getByTestId('stores-search');
-    for (const q of [look.query, look.lang === 'ar' ? 'حقائب' : 'erbil bags']) {
+    for (const q of [look.query, ...look.also]) {
       await search.fill(q);
       await expect(rows).toHaveCount(1);
       await expect(rows.first().locator('[data-store-id]')).toHaveAttribute('data-store-id', 'erbil-bags');

@@ -9,6 +9,7 @@ import { serveTiles, type TileServer } from '../scripts/tiles.ts';
 import { type Backend, startBackend } from '../server/main.ts';
 import { authStorageKey, createBackendClient } from '../src/data/backend/client.ts';
 import { e164 } from '../src/data/backend/errors.ts';
+import { settled } from './a11y.ts';
 
 const root = resolve(import.meta.dirname, '..');
 /** A build of its own, so a journey run never empties the dist/ another tool is serving. */
@@ -164,6 +165,15 @@ export async function signedInPrefs(
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  page: async ({ page }, use) => {
+    // Every picture a journey takes shows the page as it stays, after its entrances have run.
+    const screenshot = page.screenshot.bind(page);
+    page.screenshot = async (options) => {
+      await settled(page);
+      return screenshot(options);
+    };
+    await use(page);
+  },
   appServer: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
     async ({}, use) => {

@@ -1,5 +1,6 @@
 // Search on the demo catalog: results that follow every keystroke, matching that ignores case and Arabic letter
-// forms, recent searches, the sort tabs, and each condition of the filter sheet.
+// forms and finds either language's names and both numbers of a word, trending searches that all find something,
+// recent searches, the sort tabs, and each condition of the filter sheet.
 import type { Page, Route, TestInfo } from '@playwright/test';
 import { expectAccessible } from './a11y.ts';
 
@@ -259,3 +260,40 @@ test('free delivery shows the loading state, not "No results", until the quotes 
   await expect(s.waiting).toHaveCount(0);
   expect(await resultCount(page)).toBeGreaterThan(0);
 });
+
+for (const c of [
+  { lang: 'ar', theme: 'dark', other: 'dress', word: 'فساتين' },
+  { lang: 'en', theme: 'light', other: 'فستان', word: 'Dresses' },
+] as const) {
+  test(`${c.lang}: a name in the other language or in the plural finds products, and so does every trending search`, async ({
+    page,
+    openApp,
+  }, info) => {
+    const s = searchPage(page);
+    await openApp('/search', { prefs: { lang: c.lang, theme: c.theme } });
+    await expect(s.idle).toBeVisible();
+
+    for (const q of [c.other, c.word]) {
+      await test.step(`"${q}" finds the dresses`, async () => {
+        await s.field.fill(q);
+        await expect(s.root.getByTestId('search-results')).toHaveAttribute('data-query', q);
+        expect(await resultCount(page)).toBeGreaterThan(0);
+      });
+    }
+    await shot(page, info, `search-other-language-${c.lang}`);
+    await expectAccessible(page, `search in the other language (${c.lang})`);
+
+    await s.clear.click();
+    const chips = await s.root.getByTestId('trending-chip').allTextContents();
+    expect(chips).toHaveLength(7);
+    for (const chip of chips) {
+      await test.step(`the trending search "${chip}" finds products`, async () => {
+        await s.field.fill('');
+        await s.root.getByTestId('trending-chip').filter({ hasText: chip }).click();
+        await expect(s.field).toHaveValue(chip);
+        await expect(s.root.getByTestId('search-results')).toHaveAttribute('data-query', chip);
+        expect(await resultCount(page)).toBeGreaterThan(0);
+      });
+    }
+  });
+}

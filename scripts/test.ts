@@ -2,9 +2,23 @@
 // project may be left listening: tests stop what they start.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = fileURLToPath(new URL('../', import.meta.url)).replace(/\/$/, '');
+
+/**
+ * Where the suite builds the app: the browser journeys' own build folder (they take it as it is when it is newer
+ * than the sources), never dist/, which a running `npm start` serves with its backend's address and key.
+ */
+export const testBuildDir = 'node_modules/.cache/kito-e2e-dist';
+
+export const steps: readonly (readonly [string, string])[] = [
+  ['typecheck', 'npx tsc -p tsconfig.json --noEmit'],
+  ['lint', 'npx biome check --error-on-warnings .'],
+  ['unit and integration tests', 'npx vitest run'],
+  ['build', `npx vite build --logLevel warn --outDir ${testBuildDir} --emptyOutDir`],
+  ['browser journeys', 'npx playwright test'],
+];
 
 /** Processes working in this project that hold a listening TCP socket, by pid, with their command line (Linux). */
 function projectListeners(): Map<number, string> {
@@ -47,34 +61,31 @@ function projectListeners(): Map<number, string> {
   return out;
 }
 
-const listeningBefore = projectListeners();
+function main(): void {
+  const listeningBefore = projectListeners();
 
-const steps: [string, string][] = [
-  ['typecheck', 'npx tsc -p tsconfig.json --noEmit'],
-  ['lint', 'npx biome check --error-on-warnings .'],
-  ['unit and integration tests', 'npx vitest run'],
-  ['build', 'npx vite build --logLevel warn'],
-  ['browser journeys', 'npx playwright test'],
-];
+  const failed: string[] = [];
+  for (const [name, command] of steps) {
+    console.log(`\n▶ ${name}: ${command}`);
+    const started = Date.now();
+    const { status } = spawnSync(command, { stdio: 'inherit', shell: true, env: process.env });
+    const seconds = ((Date.now() - started) / 1000).toFixed(1);
+    console.log(`${status === 0 ? '✔' : '✘'} ${name} (${seconds} s)`);
+    if (status !== 0) failed.push(name);
+  }
+  // Servers that were already running (an `npm start` in another terminal) are not the suite's.
+  const leftOver = [...projectListeners()].filter(([pid]) => !listeningBefore.has(pid));
+  if (leftOver.length) {
+    console.error('\n✘ servers left listening after the tests:');
+    for (const [pid, cmd] of leftOver) console.error(`  ${pid}  ${cmd}`);
+    failed.push('servers left running');
+  }
+  if (failed.length) {
+    console.error(`\nFailed: ${failed.join(', ')}`);
+    process.exit(1);
+  }
+  console.log('\nAll checks passed.');
+}
 
-const failed: string[] = [];
-for (const [name, command] of steps) {
-  console.log(`\n▶ ${name}: ${command}`);
-  const started = Date.now();
-  const { status } = spawnSync(command, { stdio: 'inherit', shell: true, env: process.env });
-  const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  console.log(`${status === 0 ? '✔' : '✘'} ${name} (${seconds} s)`);
-  if (status !== 0) failed.push(name);
-}
-// Servers that were already running (an `npm start` in another terminal) are not the suite's.
-const leftOver = [...projectListeners()].filter(([pid]) => !listeningBefore.has(pid));
-if (leftOver.length) {
-  console.error('\n✘ servers left listening after the tests:');
-  for (const [pid, cmd] of leftOver) console.error(`  ${pid}  ${cmd}`);
-  failed.push('servers left running');
-}
-if (failed.length) {
-  console.error(`\nFailed: ${failed.join(', ')}`);
-  process.exit(1);
-}
-console.log('\nAll checks passed.');
+// Imported by its test for the steps; run by `npm test`.
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) main();

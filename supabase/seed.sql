@@ -219,7 +219,7 @@ values
 -- Products: each template comes in the colours listed for it (one product per colour, its picture
 -- "<kind>-<colour>.webp"); "tint" says whether the colour is part of the name. Arabic adjectives agree with the
 -- noun's gender (g). Stock, old prices, flags and sales are spread by the product's number so that some are low or
--- sold out, some discounted, some new or in the flash deals.
+-- sold out, some discounted, some new, in the flash deals or best sellers.
 with colours (id, ar_m, ar_f, en) as (
   values
     ('red', 'أحمر', 'حمراء', 'Red'), ('black', 'أسود', 'سوداء', 'Black'), ('white', 'أبيض', 'بيضاء', 'White'),
@@ -507,7 +507,8 @@ select
   price,
   -- Reductions from about 9 % to 33 %, as a real shop's would vary.
   case when n % 4 = 1 then (round(price * (1.1 + ((n * 7) % 9) * 0.05) / 250) * 250)::integer end,
-  (n * 53) % 480,
+  -- One product in ten has sold 500 times or more: the best sellers.
+  (n * 53) % 480 + case when n % 10 = 3 then 520 + (n * 37) % 900 else 0 end,
   case when n % 13 = 0 then 0 when n % 7 = 0 then 1 + n % 3 else 5 + (n * 17) % 40 end,
   array[kind || '-' || colour || '.webp'],
   sizes,

@@ -15,3 +15,33 @@ const trending: readonly (readonly [string, string])[] = [
 export function trendingSearches(): string[] {
   return trending.map(([ar, en]) => tr(ar, en));
 }
+
+/**
+ * The forms of the catalog's nouns that search treats as one word: plurals that are not the singular with an
+ * ending ("فساتين" of "فستان"), other spellings of a word ("عباية" for "عباءة") and the everyday words for the same
+ * thing ("شنطة" for "حقيبة"). Plurals made by an ending alone ("ساعات", "dresses") need no entry.
+ */
+export const wordForms: readonly (readonly string[])[] = [
+  ['فستان', 'فساتين'],
+  ['عباءة', 'عباية', 'عباءات', 'عبايات'],
+  ['قميص', 'قمصان'],
+  ['بنطلون', 'بنطرون', 'بناطيل', 'بناطير'],
+  ['حذاء', 'أحذية'],
+  ['صندل', 'صنادل'],
+  ['شنطة', 'شنط', 'حقيبة'],
+  ['محفظة', 'محافظ'],
+  ['قلادة', 'قلائد'],
+  ['خاتم', 'خواتم'],
+  ['عطر', 'عطور'],
+  ['دهن', 'دهون'],
+  ['هاتف', 'هواتف', 'موبايل', 'موبايلات'],
+  ['حاسوب', 'حواسيب', 'لابتوب', 'لابتوبات'],
+  ['مصباح', 'مصابيح'],
+  ['طقم', 'أطقم'],
+  ['كوب', 'أكواب'],
+  ['فنجان', 'فناجين'],
+  ['وسادة', 'وسائد'],
+  ['مقلاة', 'مقالي'],
+  ['دبدوب', 'دباديب'],
+  ['لعبة', 'ألعاب'],
+];

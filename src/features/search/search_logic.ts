@@ -1,22 +1,18 @@
-// Finding products by what a shopper types. Texts are compared folded: case-insensitively, and with the Arabic
-// letter forms that people type interchangeably made one (alef forms, alef maqsura and ya, ta marbuta and ha),
-// without tatweel and diacritics. The catalog's texts are folded once per catalog and language, not per keystroke.
-import { arCount, currentLang, tr } from '../../core/i18n/index.ts';
+// Finding products by what a shopper types, in either language whatever the app's: the words of the query are
+// compared folded, each by its singular and plural forms (data/catalog_search), with the Arabic and English names
+// of each product, its category and its store. The catalog's names are folded once per catalog, not per keystroke.
+import { arCount, tr } from '../../core/i18n/index.ts';
 import { Catalog } from '../../data/catalog.ts';
+import { foldedNames, holdsTerm, queryTerms } from '../../data/catalog_search.ts';
 import type { Product } from '../../data/models/index.ts';
 
-// Harakat, Quranic marks, the superscript alef and tatweel.
-const dropped = /[\u0610-\u061A\u064B-\u065F\u0670\u06D6-\u06ED\u0640]/g;
-const alefs = /[\u0623\u0625\u0622\u0671]/g;
-
-/** The form texts are compared in. */
-export function foldText(text: string): string {
-  return text.toLowerCase().replace(dropped, '').replace(alefs, 'ا').replace(/ى/g, 'ي').replace(/ة/g, 'ه');
-}
+export { foldText } from '../../data/catalog_search.ts';
 
 interface SearchIndex {
-  /** Each product's name in the language, folded, in catalog order. */
+  /** Each product's names in both languages, folded, in catalog order. */
   readonly names: readonly string[];
+  /** The same names as one text, to learn in one pass whether any product holds a needle. */
+  readonly allNames: string;
   readonly categoryNames: readonly string[];
   readonly storeNames: readonly string[];
   /** Each product's category and store as 1 + their place in the catalog's lists; 0 when not in the catalog. */
@@ -24,7 +20,7 @@ interface SearchIndex {
   readonly storeOf: Int32Array;
 }
 
-const indexes = new WeakMap<Catalog, Map<string, SearchIndex>>();
+const indexes = new WeakMap<Catalog, SearchIndex>();
 
 function placeOf(ids: readonly { readonly id: string }[]): Map<string, number> {
   const place = new Map<string, number>();
@@ -44,43 +40,39 @@ function buildIndex(catalog: Catalog): SearchIndex {
     categoryOf[i] = categoryPlace.get(p.categoryId) ?? 0;
     storeOf[i] = storePlace.get(p.storeId) ?? 0;
   });
+  const names = all.map((p) => foldedNames(p.nameAr, p.nameEn));
   return {
-    names: all.map((p) => foldText(p.name)),
-    categoryNames: catalog.categories.map((c) => foldText(c.name)),
-    storeNames: catalog.stores.map((s) => foldText(s.name)),
+    names,
+    allNames: names.join('\n'),
+    categoryNames: catalog.categories.map((c) => foldedNames(c.nameAr, c.en.name)),
+    storeNames: catalog.stores.map((s) => foldedNames(s.nameAr, s.nameEn)),
     categoryOf,
     storeOf,
   };
 }
 
 function searchIndex(catalog: Catalog): SearchIndex {
-  let byLang = indexes.get(catalog);
-  if (byLang == null) {
-    byLang = new Map();
-    indexes.set(catalog, byLang);
-  }
-  const lang = currentLang().code;
-  let index = byLang.get(lang);
+  let index = indexes.get(catalog);
   if (index == null) {
     index = buildIndex(catalog);
-    byLang.set(lang, index);
+    indexes.set(catalog, index);
   }
   return index;
 }
 
 /**
- * Folds the catalog's texts for the current language ahead of the first keystroke (the search page asks for it in
- * idle time), so that keystroke pays only for its scan. Later searches of the same catalog and language reuse it.
+ * Folds the catalog's names ahead of the first keystroke (the search page asks for it in idle time), so that
+ * keystroke pays only for its scan. Later searches of the same catalog, in either language, reuse it.
  */
 export function prepareSearch(catalog: Catalog = Catalog.instance): void {
   searchIndex(catalog);
 }
 
 /** Slot 0 stands for "not in the catalog" and never matches. */
-function hits(names: readonly string[], q: string): Uint8Array | null {
+function hits(names: readonly string[], term: readonly string[]): Uint8Array | null {
   let out: Uint8Array | null = null;
   for (let i = 0; i < names.length; i++) {
-    if ((names[i] as string).includes(q)) {
+    if (holdsTerm(names[i] as string, term)) {
       out ??= new Uint8Array(names.length + 1);
       out[i + 1] = 1;
     }
@@ -88,33 +80,73 @@ function hits(names: readonly string[], q: string): Uint8Array | null {
   return out;
 }
 
+/** One word of the query, with the categories and stores whose names hold it. */
+interface Word {
+  readonly needles: readonly string[];
+  readonly cats: Uint8Array | null;
+  readonly stores: Uint8Array | null;
+}
+
 /**
- * Every product, in catalog order, whose name, category name or store name in the current language holds the
- * query (trimmed, folded); nothing for a blank query. No ranking and no limit: pages order the results.
+ * Every product, in catalog order, for which each word of the query is held by its name, its category's name or
+ * its store's name, in Arabic or English; nothing for a blank query. No ranking and no limit: pages order the
+ * results.
  */
 export function searchProducts(query: string, catalog: Catalog = Catalog.instance): Product[] {
-  const q = foldText(query.trim());
-  if (q === '') return [];
+  const terms = queryTerms(query);
+  if (terms.length === 0) return [];
   const index = searchIndex(catalog);
   const all = catalog.products;
   const names = index.names;
   const found: Product[] = [];
-  const cats = hits(index.categoryNames, q);
-  const stores = hits(index.storeNames, q);
-  if (cats == null && stores == null) {
-    for (let i = 0; i < names.length; i++)
-      if ((names[i] as string).includes(q)) found.push(all[i] as Product);
+  const words: Word[] = terms.map((needles) => ({
+    // A form of the word that no product's name holds ("فساتين" when every name says "فستان") costs a scan and
+    // finds nothing; the others are kept (a needle never holds a line break, so one found in the joined names
+    // is in one product's names).
+    needles: needles.length > 1 ? needles.filter((n) => index.allNames.includes(n)) : needles,
+    cats: hits(index.categoryNames, needles),
+    stores: hits(index.storeNames, needles),
+  }));
+  const { categoryOf, storeOf } = index;
+  const holds = (w: Word, i: number) =>
+    (w.cats != null && w.cats[categoryOf[i] as number] === 1) ||
+    (w.stores != null && w.stores[storeOf[i] as number] === 1) ||
+    holdsTerm(names[i] as string, w.needles);
+  // A word that names no category or store must be in the product's own names: the scan looks for it alone (the
+  // one of fewest forms, then longest), and only the products that hold it are asked about the other words.
+  const lead = words
+    .filter((w) => w.cats == null && w.stores == null)
+    .sort(
+      (x, y) =>
+        x.needles.length - y.needles.length || (y.needles[0]?.length ?? 0) - (x.needles[0]?.length ?? 0),
+    )[0];
+  if (lead != null) {
+    if (lead.needles.length === 0) return found;
+    const rest = words.filter((w) => w !== lead);
+    const single = lead.needles.length === 1 ? (lead.needles[0] as string) : null;
+    for (let i = 0; i < names.length; i++) {
+      const name = names[i] as string;
+      if (!(single != null ? name.includes(single) : holdsTerm(name, lead.needles))) continue;
+      if (rest.length === 0 || rest.every((w) => holds(w, i))) found.push(all[i] as Product);
+    }
     return found;
   }
-  const { categoryOf, storeOf } = index;
+  // Every word names a category or a store: the same test, written out, as it runs for every product.
   for (let i = 0; i < names.length; i++) {
-    if (
-      (cats != null && cats[categoryOf[i] as number] === 1) ||
-      (stores != null && stores[storeOf[i] as number] === 1) ||
-      (names[i] as string).includes(q)
-    ) {
-      found.push(all[i] as Product);
+    const name = names[i] as string;
+    let every = true;
+    for (const w of words) {
+      if (
+        (w.cats != null && w.cats[categoryOf[i] as number] === 1) ||
+        (w.stores != null && w.stores[storeOf[i] as number] === 1) ||
+        holdsTerm(name, w.needles)
+      ) {
+        continue;
+      }
+      every = false;
+      break;
     }
+    if (every) found.push(all[i] as Product);
   }
   return found;
 }

@@ -19,13 +19,30 @@ it.each([
 
 it.each([
   { q: '', want: true },
+  { q: '  ', want: true },
   { q: 'erbil', want: true },
   { q: 'ERBIL BAGS', want: true },
+  { q: 'bags erbil', want: true },
+  { q: 'bag', want: true },
   { q: 'أربيل', want: true },
-  { q: 'اربيل', want: false },
+  { q: 'اربيل', want: true },
+  { q: 'إربيل', want: true },
+  { q: 'حقائب اربيل', want: true },
+  { q: 'حقيبة', want: false },
   { q: 'basra', want: false },
+  { q: 'erbil basra', want: false },
 ])('a store named "حقائب أربيل" / "Erbil Bags" matches "$q": $want', ({ q, want }) => {
   expect(storeMatches(testStore('e', 'حقائب أربيل', 'Erbil Bags'), q)).toBe(want);
+});
+
+it.each([
+  { q: 'ساعة', want: true },
+  { q: 'الساعات', want: true },
+  { q: 'موصل', want: true },
+  { q: 'watches', want: false },
+  { q: 'TIME', want: true },
+])('a store named "ساعات الموصل" / "Mosul Time" matches "$q": $want', ({ q, want }) => {
+  expect(storeMatches(testStore('m', 'ساعات الموصل', 'Mosul Time'), q)).toBe(want);
 });
 
 it.each([

@@ -1,5 +1,6 @@
 // The stores pages' rules: the city in the current language, the store search and the counted labels.
 import { arCount, isEn, tr } from '../../core/i18n/index.ts';
+import { foldedNames, holdsTerm, queryTerms } from '../../data/catalog_search.ts';
 import { areaNamesEn, governorateNamesEn, governorates } from '../../data/geo.ts';
 import type { Store } from '../../data/models/index.ts';
 
@@ -30,10 +31,15 @@ export function firstPlace(city: string): string {
   return cut < 0 ? city : city.slice(0, cut);
 }
 
-/** The Arabic name holds the query as typed, or the English name holds it regardless of case. */
+/**
+ * Compared as product search compares: folded, word by word, each word in either number, with the Arabic and the
+ * English name. A blank query matches every store.
+ */
 export function storeMatches(store: Store, query: string): boolean {
-  if (query === '') return true;
-  return store.nameAr.includes(query) || store.nameEn.toLowerCase().includes(query.toLowerCase());
+  const terms = queryTerms(query);
+  if (terms.length === 0) return true;
+  const names = foldedNames(store.nameAr, store.nameEn);
+  return terms.every((t) => holdsTerm(names, t));
 }
 
 export function storeCountLabel(n: number): string {
