@@ -14,6 +14,12 @@ export function asRow(value: unknown, what: string): Row {
   return value as Row;
 }
 
+/** A list answer's rows; anything but a list of row objects fails the whole read. */
+export function asRows(value: unknown, what: string): Row[] {
+  if (!Array.isArray(value)) throw new RowError(`${what}: expected a list of rows`);
+  return value.map((e, i) => asRow(e, `${what}[${i}]`));
+}
+
 function fail(row: Row, column: string, expected: string): never {
   const got = row[column] === null ? 'null' : typeof row[column];
   throw new RowError(`column "${column}": expected ${expected}, got ${got}`);
