@@ -9,7 +9,7 @@ export function fetchOrders(client: BackendClient): Promise<Order[]> {
   return attempt(async () => {
     const { data } = await client
       .from('orders')
-      .select('*,items:order_items(*),ret:return_requests(status)')
+      .select(Order.select)
       .order('created_at', { ascending: false })
       .retry(false)
       .throwOnError();
