@@ -3,10 +3,10 @@
 // changes under its holder. The calls themselves live in one module per area beside this file, each taking a
 // client and its arguments and returning data, so that the stores' dashboard uses them with a client of its own.
 //
-// The app's traffic goes through this object, with two exceptions by design: the reads the start-up page sends by
-// plain fetch before any client exists (src/app/boot_reads.ts), which `Backend.open` takes over; and the public
-// catalog, which is one value per run (`Catalog.instance`, read through the accessors of data/catalog.ts) that
-// this object replaces on every load.
+// The app's calls to the backend go through this object, with two exceptions by design: the reads the start-up
+// page sends by plain fetch before any client exists (src/app/boot_reads.ts), which `Backend.open` takes over; and
+// pictures, which screens load by their Storage URLs. The public catalog it reads is one value per run
+// (`Catalog.instance`, read through the accessors of data/catalog.ts), which this object replaces on every load.
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { tr } from '../../core/i18n/index.ts';
 import { Catalog, productOrNull, setSupportWhatsApp } from '../catalog.ts';
