@@ -124,8 +124,14 @@ function compileChunksEagerly(): Plugin {
 
 // Absolute base: Capacitor serves the bundle at its WebView origin's root, and deep links such as
 // /order/12 served by a web server must still find /static/… .
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
 export default defineConfig({
   base: '/',
+  // The one place the app's version is stated is package.json (src/core/config reads this).
+  define: { __KITO_VERSION__: JSON.stringify(version) },
   plugins: [
     lazyRealtime(),
     lazyFunctions(),

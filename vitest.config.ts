@@ -1,6 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
 
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
 export default defineConfig({
+  // As the build states it (vite.config.ts).
+  define: { __KITO_VERSION__: JSON.stringify(version) },
   test: {
     include: [
       'src/**/*.test.{ts,tsx}',

@@ -2,7 +2,7 @@
 // against a bare substring scan of the same names. Bundled on its own and put into the page by the bench, so the
 // app ships no hook for it.
 import { AppLang, setCurrentLang } from '../src/core/i18n/index.ts';
-import { loadCatalog } from '../src/data/backend/catalog_ops.ts';
+import { fetchCatalog } from '../src/data/backend/catalog_ops.ts';
 import { createBackendClient } from '../src/data/backend/client.ts';
 import { Catalog } from '../src/data/catalog.ts';
 import { foldedNames, foldText } from '../src/data/catalog_search.ts';
@@ -44,7 +44,7 @@ const bench = {
       },
       { url, anonKey, autoRefreshToken: false },
     );
-    await loadCatalog(client);
+    Catalog.instance = await fetchCatalog(client);
     return Catalog.instance.products.length;
   },
 

@@ -3,7 +3,7 @@
 // sign-out with its confirmation. Every page is also looked at in light and dark, in four palettes.
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { e164 } from '../src/data/backend/errors.ts';
+import { e164 } from '../src/core/utils/phone.ts';
 import { expectAccessible } from './a11y.ts';
 import { canSignIn, outsideClient, shoot, storedPref, top, userIdOf } from './account_helpers.ts';
 import { expect, signedInPrefs, test, uniquePhone } from './fixtures.ts';

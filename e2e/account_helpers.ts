@@ -1,8 +1,8 @@
 // Helpers of the account, settings and support journeys: the page on screen, screenshots, stored preferences,
 // and a backend client of the test's own for what the shopper does outside the app.
 import type { Page, TestInfo } from '@playwright/test';
+import { e164 } from '../src/core/utils/phone.ts';
 import { createBackendClient } from '../src/data/backend/client.ts';
-import { e164 } from '../src/data/backend/errors.ts';
 import { prefKey } from './fixtures.ts';
 
 /** The page on screen: the top of the root stack. */

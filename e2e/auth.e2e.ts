@@ -3,8 +3,8 @@
 // usual forms, every refusal shown with what was typed kept (and the wait after too many failed sign-ins), and
 // the reset card for any number.
 import type { Page } from '@playwright/test';
+import { e164 } from '../src/core/utils/phone.ts';
 import { createBackendClient } from '../src/data/backend/client.ts';
-import { e164 } from '../src/data/backend/errors.ts';
 import { expectAccessible } from './a11y.ts';
 import { expect, test, uniquePhone } from './fixtures.ts';
 

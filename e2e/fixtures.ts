@@ -7,8 +7,8 @@ import { test as base, type Page } from '@playwright/test';
 import { type StaticServer, serveStatic } from '../scripts/serve_static.ts';
 import { serveTiles, type TileServer } from '../scripts/tiles.ts';
 import { type Backend, startBackend } from '../server/main.ts';
+import { e164 } from '../src/core/utils/phone.ts';
 import { authStorageKey, createBackendClient } from '../src/data/backend/client.ts';
-import { e164 } from '../src/data/backend/errors.ts';
 import { settled } from './a11y.ts';
 
 const root = resolve(import.meta.dirname, '..');

@@ -4,8 +4,8 @@
 import type { Page } from '@playwright/test';
 import { type StoreConsole as Console, StoreConsole } from '../server/cli/store_console.ts';
 import { type Backend, startBackend } from '../server/main.ts';
+import { e164 } from '../src/core/utils/phone.ts';
 import { authStorageKey, type BackendClient, createBackendClient } from '../src/data/backend/client.ts';
-import { e164 } from '../src/data/backend/errors.ts';
 import { installBrowserNotifications } from '../src/platform/testing.ts';
 import { type AppServer, test as base, pointAppAt, uniquePhone } from './fixtures.ts';
 

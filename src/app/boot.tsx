@@ -2,6 +2,7 @@
 // offers a retry when the opening fails. The app root exists only after a successful opening.
 import { type ReactNode, useCallback, useLayoutEffect, useState } from 'react';
 import { tr } from '../core/i18n/index.ts';
+import { failureText } from '../data/backend/errors.ts';
 import { assetUrl } from '../widgets/art.tsx';
 import './boot.css';
 
@@ -35,11 +36,6 @@ export function KitoBoot<T>({ open, children }: KitoBootProps<T>) {
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
   if (boot.kind === 'open') return <>{children(boot.value)}</>;
   return <BootScreen error={boot.kind === 'failed' ? boot.message : null} onRetry={retry} />;
-}
-
-function failureText(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  return String(err);
 }
 
 export function BootScreen({ error, onRetry }: { error: string | null; onRetry: () => void }) {

@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { AppLang, setCurrentLang } from '../core/i18n/index.ts';
 import { AppColors, AppPalette } from '../core/theme/colors.ts';
 import { buildTheme } from '../core/theme/theme.ts';
-import { adoptEarlyCatalogReads, type EarlyCatalogReads } from '../data/backend/catalog_ops.ts';
+import type { EarlyCatalogReads } from '../data/backend/catalog_ops.ts';
 import { type BackendClient, createBackendClient } from '../data/backend/client.ts';
 import { Backend } from '../data/backend/index.ts';
 import { openPreferences } from '../platform/preferences.ts';
@@ -62,7 +62,6 @@ export async function main(early?: EarlyCatalogReads) {
   let clientFailure: unknown;
   try {
     client = createBackendClient(prefs.authStorage());
-    adoptEarlyCatalogReads(early);
   } catch (err) {
     clientFailure = err;
   }
@@ -71,10 +70,14 @@ export async function main(early?: EarlyCatalogReads) {
 
   // The state container is made once, on the first successful opening; a retry only happens before that.
   let app: AppState | undefined;
-  const open = () =>
-    client
-      ? Backend.open(client, prefs.getStringList('guest_favorites') ?? [])
-      : Promise.reject(clientFailure);
+  // The early reads go to the first opening only: a retry reads afresh.
+  let unclaimed = early;
+  const open = () => {
+    if (!client) return Promise.reject(clientFailure);
+    const reads = unclaimed;
+    unclaimed = undefined;
+    return Backend.open(client, prefs.getStringList('guest_favorites') ?? [], reads);
+  };
   root.render(
     <KitoBoot open={open}>
       {(backend) => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { adoptEarlyCatalogReads } from '../data/backend/catalog_ops.ts';
+import type { BackendClient } from '../data/backend/client.ts';
 import { Backend } from '../data/backend/index.ts';
 import { clientFor, insert, rows, startTestServer, type TestServer } from '../data/backend/testing.ts';
 import { Catalog, products, setSupportWhatsApp, stores, supportWhatsApp } from '../data/catalog.ts';
@@ -7,6 +7,7 @@ import { createMemoryPreferences } from '../platform/preferences.ts';
 import { startEarlyCatalogReads } from './boot_reads.ts';
 
 let server: TestServer;
+let client: BackendClient;
 let backend: Backend;
 const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000).toISOString();
 
@@ -20,7 +21,8 @@ beforeAll(async () => {
     rows.product('p-new', 'live', 'c1', 'c1-a', { created_at: hoursAgo(1) }),
     rows.product('p-off', 'live', 'c1', 'c1-a', { is_active: false }),
   ]);
-  backend = new Backend(clientFor(server, await createMemoryPreferences()), []);
+  client = clientFor(server, await createMemoryPreferences());
+  backend = new Backend(client, []);
 });
 
 afterAll(async () => {
@@ -71,7 +73,7 @@ describe('reads sent before the client exists', () => {
       expect([...headers.keys()]).toEqual(['accept']);
       expect(new URL(url).searchParams.get('apikey')).toBe(server.anonKey);
     }
-    adoptEarlyCatalogReads(early);
+    backend = new Backend(client, [], early);
     await Promise.all([backend.loadCatalog(), backend.loadSettings(), backend.loadBanners()]);
     expect(seen()).toEqual(direct);
 
@@ -82,7 +84,7 @@ describe('reads sent before the client exists', () => {
 
     const refused = Promise.reject(new Error('offline'));
     refused.catch(() => undefined);
-    adoptEarlyCatalogReads({
+    backend = new Backend(client, [], {
       categories: refused,
       stores: refused,
       products: refused,

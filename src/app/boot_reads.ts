@@ -1,6 +1,6 @@
 // The catalog, settings and banner reads, sent by the entry before the app's own script has arrived: start-up has the backend
 // client and several other steps to go through first, and the reads are the longest wait of the first screen.
-// The first catalog load takes these over (adoptEarlyCatalogReads); if any failed, it reads again itself and
+// The first opening of the backend takes these over (Backend.open); if any failed, it reads again itself and
 // reports that failure as usual.
 import { AppConfig } from '../core/config/index.ts';
 import type { EarlyCatalogReads } from '../data/backend/catalog_ops.ts';

@@ -11,7 +11,7 @@ export class AuthNotifier extends Notifier<UserProfile | null> {
   }
 
   /** Runs a backend action and publishes the profile after it, whether it succeeded or was refused. */
-  async _run(action: (backend: Backend) => Promise<unknown>): Promise<string | null> {
+  async run(action: (backend: Backend) => Promise<unknown>): Promise<string | null> {
     const backend = this.app.backend;
     try {
       await action(backend);
@@ -25,27 +25,27 @@ export class AuthNotifier extends Notifier<UserProfile | null> {
   }
 
   signIn(phone: string, password: string): Promise<string | null> {
-    return this._run((b) => b.signIn(toEnglishDigits(phone), password));
+    return this.run((b) => b.signIn(toEnglishDigits(phone), password));
   }
 
   register(fullName: string, phone: string, password: string): Promise<string | null> {
-    return this._run((b) => b.register(fullName, toEnglishDigits(phone), password));
+    return this.run((b) => b.register(fullName, toEnglishDigits(phone), password));
   }
 
   requestPasswordReset(phone: string): Promise<string | null> {
-    return this._run((b) => b.requestPasswordReset(toEnglishDigits(phone)));
+    return this.run((b) => b.requestPasswordReset(toEnglishDigits(phone)));
   }
 
   changePassword(current: string, next: string): Promise<string | null> {
-    return this._run((b) => b.changePassword(current, next));
+    return this.run((b) => b.changePassword(current, next));
   }
 
   updateName(fullName: string): Promise<string | null> {
-    return this._run((b) => b.updateName(fullName));
+    return this.run((b) => b.updateName(fullName));
   }
 
   deleteAccount(password: string): Promise<string | null> {
-    return this._run((b) => b.deleteAccount(password));
+    return this.run((b) => b.deleteAccount(password));
   }
 
   /** The device is unregistered first (failures ignored), then the session closes. */

@@ -176,7 +176,7 @@ describe('notifier and plain cells', () => {
     // Nothing changes until the signed-in user cell publishes.
     expect(readAll()).toEqual(before);
 
-    await app.notifier(authProvider)._run(async () => undefined);
+    await app.notifier(authProvider).run(async () => undefined);
     expect(app.read(authProvider)?.userId).toBe('u1');
     expect(app.read(favoritesProvider)).toBe(backend.favorites);
     expect(app.read(ordersProvider)).toBe(backend.orders);

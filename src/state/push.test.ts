@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { AppLang, setCurrentLang } from '../core/i18n/index.ts';
 import { Navigator } from '../core/router/navigator.ts';
@@ -14,6 +15,11 @@ import { notificationsProvider } from './notifications.ts';
 import { ordersProvider } from './orders.ts';
 import { launchOpenDelayMs, notificationNumber, PushService, pushProvider } from './push.ts';
 import { addMerchant, newAddress, register, seedShop, shopperSuite } from './shopper_testing.ts';
+
+// The version the registration must carry, read the way a release reads it.
+const packageVersion: unknown = JSON.parse(
+  readFileSync(new URL('../../package.json', import.meta.url), 'utf8'),
+).version;
 
 // The store console acts as the store's merchant with a token signed by the backend's secret.
 process.env.KITO_JWT_SECRET ??= 'push-test-secret-long-enough-for-hs256-signing';
@@ -185,7 +191,7 @@ describe('push delivery', () => {
           install_id: installId,
           platform: 'android',
           lang: 'ar',
-          app_version: '0.1.0',
+          app_version: packageVersion,
           permission: true,
           token: null,
         },

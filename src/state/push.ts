@@ -4,7 +4,9 @@
 // backend (install id, platform, language, version, permission). There is no remote push service: the token is
 // always null and nothing arrives while the app is not running.
 import type { RealtimeChannel } from '@supabase/supabase-js';
+import { appVersion } from '../core/config/index.ts';
 import { isEn, tr } from '../core/i18n/index.ts';
+import { afterNextFrame } from '../core/utils/after_frame.ts';
 import { AppNotification, type Row } from '../data/models/index.ts';
 import { type LocalNotificationService, localNotifications } from '../platform/local_notifications.ts';
 import { authProvider } from './auth.ts';
@@ -17,7 +19,6 @@ export const installIdKey = 'install_id';
 export const ordersChannelId = 'orders';
 export const notificationIcon = 'ic_stat_kito';
 export const notificationColor = '#0A9E9C';
-export const appVersion = '0.1.0';
 /** Time the app gets to settle before the notification that launched it is opened. */
 export const launchOpenDelayMs = 900;
 
@@ -66,11 +67,6 @@ export function pushedNotification(row: Row): AppNotification {
     unread: true,
     route: typeof row.route === 'string' ? row.route : null,
   });
-}
-
-function afterNextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
 }
 
 function logged(what: string, failure: unknown): void {

@@ -59,7 +59,7 @@ describe('AuthNotifier', () => {
     const { app } = await boot();
     const bug = new TypeError('bug');
     await expect(
-      app.notifier(authProvider)._run(async () => {
+      app.notifier(authProvider).run(async () => {
         throw bug;
       }),
     ).rejects.toBe(bug);

@@ -4,7 +4,7 @@ import { KitoIcons } from './art/icons.ts';
 // The app's font travels with its icons: whatever draws an icon has the font registered too.
 import './fonts.css';
 
-export { KitoAnimatedIcon, prefersReducedMotion } from './art/animated_icon.tsx';
+export { KitoAnimatedIcon } from './art/animated_icon.tsx';
 export { useIsDark } from './art/appearance.ts';
 export { ArtAssets, assetUrl, pickTile } from './art/assets.ts';
 export { AppIcon, iconPath, KitoIcon } from './art/icon.tsx';

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { tr } from '../core/i18n/index.ts';
 import { BAR_HEIGHT, useKeyboard } from '../core/keyboard/done_bar.tsx';
-import { afterNextFrame } from './after_frame.ts';
+import { afterNextFrame } from '../core/utils/after_frame.ts';
 import { AppIcon } from './art/icon.tsx';
 import { OutlineBtn, SkyButton } from './buttons.tsx';
 import { focusPanel, inertOutside, restoreFocus, trapTab } from './overlay_focus.ts';

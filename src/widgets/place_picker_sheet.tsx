@@ -2,10 +2,10 @@
 // not carry it.
 import { startTransition, useEffect, useState } from 'react';
 import { tr } from '../core/i18n/index.ts';
+import { afterNextFrame } from '../core/utils/after_frame.ts';
 import { type Governorate, governorateById } from '../data/geo.ts';
 import { placeProvider } from '../state/place.ts';
 import { useCell, useNotifier } from '../state/react.tsx';
-import { afterNextFrame } from './after_frame.ts';
 import { KitoIcon } from './art/icon.tsx';
 import { CircleBtn } from './buttons.tsx';
 import { AppTextField } from './fields.tsx';

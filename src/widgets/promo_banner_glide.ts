@@ -3,6 +3,7 @@
 // shopper's reduced-motion setting, followed live.
 import type { EmblaCarouselType } from 'embla-carousel';
 import { useSyncExternalStore } from 'react';
+import { prefersReducedMotion, watchReducedMotion } from '../core/utils/motion.ts';
 
 /** The carousel's advance, and the welcome slides'. */
 export const BANNER_GLIDE_MS = 600;
@@ -106,20 +107,7 @@ export function jumpOnRelease(api: EmblaCarouselType): () => void {
   };
 }
 
-const REDUCE = '(prefers-reduced-motion: reduce)';
-
-function subscribeReduced(onChange: () => void): () => void {
-  if (typeof matchMedia !== 'function') return () => undefined;
-  const query = matchMedia(REDUCE);
-  query.addEventListener('change', onChange);
-  return () => query.removeEventListener('change', onChange);
-}
-
-export function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia(REDUCE).matches;
-}
-
 /** The shopper's reduced-motion setting, re-read when it changes while the app runs. */
 export function useReducedMotionSetting(): boolean {
-  return useSyncExternalStore(subscribeReduced, prefersReducedMotion, () => false);
+  return useSyncExternalStore(watchReducedMotion, prefersReducedMotion, () => false);
 }

@@ -1,6 +1,13 @@
 // Build settings come from Vite's environment (VITE_*); a page may override any of them at run time by
 // defining globalThis.__KITO_CONFIG__ before the bundle runs (the browser tests point the app at a
 // backend on a free port this way). Defaults point at the local backend.
+declare const __KITO_VERSION__: string | undefined;
+
+/**
+ * The app's version as package.json states it, written in by the build and the unit tests (vite.config.ts,
+ * vitest.config.ts); tools that load this module under plain Node show no version.
+ */
+export const appVersion: string = typeof __KITO_VERSION__ === 'string' ? __KITO_VERSION__ : '';
 
 export interface KitoSettings {
   readonly supabaseUrl: string;

@@ -3,7 +3,7 @@ import { AppConfig } from '../../core/config/index.ts';
 import { AppLang, setCurrentLang } from '../../core/i18n/index.ts';
 import { createMemoryPreferences } from '../../platform/preferences.ts';
 import { Catalog, categoryOrNull, productOrNull, products, stores, supportWhatsApp } from '../catalog.ts';
-import { productPageSize } from './catalog_ops.ts';
+import { productPageSize } from './catalog_queries.ts';
 import { Backend, BackendException } from './index.ts';
 import { clientFor, insert, rows, startTestServer, type TestServer, update } from './testing.ts';
 

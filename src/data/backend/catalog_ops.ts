@@ -1,17 +1,15 @@
-// Loading the public catalog and the app settings. The three catalog reads run in parallel; rows of stores
+// Reading the public catalog and the app settings. The three catalog reads run in parallel; rows of stores
 // that are not live, and products whose store or subcategory is gone, are dropped here so that no screen
 // ever has to check.
-import { Catalog, setSupportWhatsApp } from '../catalog.ts';
-import { asRow, Category, Product, type Row, Store } from '../models/index.ts';
+import { Catalog } from '../catalog.ts';
+import { asRows, Category, Product, type Row, Store } from '../models/index.ts';
 import { catalogColumns, productPageSize } from './catalog_queries.ts';
 import type { BackendClient } from './client.ts';
-import { wrapFailure } from './errors.ts';
-
-export { catalogColumns, catalogQueries, productPageSize } from './catalog_queries.ts';
+import { attempt } from './errors.ts';
 
 /**
- * Rows the start-up page already read; each is used once, by the first load of its kind, and only if it
- * arrived.
+ * Reads a page of the app sent before the backend client existed (src/app/boot_reads.ts); each is used once, by
+ * the first read of its kind, and only if it arrived.
  */
 export interface EarlyCatalogReads {
   categories: Promise<unknown>;
@@ -22,25 +20,6 @@ export interface EarlyCatalogReads {
   banners: Promise<unknown>;
 }
 
-let early: Partial<EarlyCatalogReads> = {};
-
-/** Hands the start-up page's reads to the first loads. */
-export function adoptEarlyCatalogReads(reads: EarlyCatalogReads | undefined): void {
-  early = { ...reads };
-}
-
-/** The start-up page's read of one kind, once. */
-export function takeEarlyRead(kind: keyof EarlyCatalogReads): Promise<unknown> | undefined {
-  const read = early[kind];
-  delete early[kind];
-  return read;
-}
-
-function rowsOf(data: unknown, table: string): Row[] {
-  if (!Array.isArray(data)) throw new TypeError(`${table}: expected a list of rows`);
-  return data.map((r, i) => asRow(r, `${table}[${i}]`));
-}
-
 /** The early read's rows, or undefined when it failed in any way (the client then reads again and reports). */
 export async function earlyRows(
   read: Promise<unknown> | undefined,
@@ -48,7 +27,7 @@ export async function earlyRows(
 ): Promise<Row[] | undefined> {
   if (!read) return undefined;
   try {
-    return rowsOf(await read, table);
+    return asRows(await read, table);
   } catch {
     return undefined;
   }
@@ -57,27 +36,27 @@ export async function earlyRows(
 async function readCategories(client: BackendClient, first?: Promise<unknown>): Promise<Row[]> {
   const ready = await earlyRows(first, 'categories');
   if (ready) return ready;
-  const { data, error } = await client
+  const { data } = await client
     .from('categories')
     .select(catalogColumns.categories)
     .eq('is_active', true)
     .order('sort', { ascending: true, nullsFirst: false })
-    .retry(false);
-  if (error) throw error;
-  return rowsOf(data, 'categories');
+    .retry(false)
+    .throwOnError();
+  return asRows(data, 'categories');
 }
 
 async function readStores(client: BackendClient, first?: Promise<unknown>): Promise<Row[]> {
   const ready = await earlyRows(first, 'stores');
   if (ready) return ready;
-  const { data, error } = await client
+  const { data } = await client
     .from('stores')
     .select(catalogColumns.stores)
     .eq('status', 'active')
     .gt('subscription_ends_at', new Date().toISOString())
-    .retry(false);
-  if (error) throw error;
-  return rowsOf(data, 'stores');
+    .retry(false)
+    .throwOnError();
+  return asRows(data, 'stores');
 }
 
 async function readProducts(client: BackendClient, first?: Promise<unknown>): Promise<Row[]> {
@@ -90,16 +69,16 @@ async function readProducts(client: BackendClient, first?: Promise<unknown>): Pr
     from = productPageSize;
   }
   for (; ; from += productPageSize) {
-    const { data, error } = await client
+    const { data } = await client
       .from('products')
       .select(catalogColumns.products)
       .eq('is_active', true)
       .order('created_at', { ascending: false, nullsFirst: false })
       .order('id', { ascending: true })
       .range(from, from + productPageSize - 1)
-      .retry(false);
-    if (error) throw error;
-    const page = rowsOf(data, 'products');
+      .retry(false)
+      .throwOnError();
+    const page = asRows(data, 'products');
     all.push(...page);
     if (page.length < productPageSize) return all;
   }
@@ -110,7 +89,7 @@ export function buildCatalog(
   categoryRows: readonly Row[],
   storeRows: readonly Row[],
   productRows: readonly Row[],
-) {
+): Catalog {
   const categories = categoryRows.map((row) => Category.fromRow(row));
   const stores = storeRows.filter((row) => row.is_live === true).map((row) => Store.fromRow(row));
 
@@ -126,34 +105,46 @@ export function buildCatalog(
   return new Catalog(categories, stores, products);
 }
 
-/** Reads the catalog and makes it the current one; on any failure the previous catalog stays. */
-export async function loadCatalog(client: BackendClient): Promise<void> {
-  try {
+/** Reads the whole public catalog; `early` holds reads already under way, each used if it gives rows. */
+export function fetchCatalog(
+  client: BackendClient,
+  early: Partial<Pick<EarlyCatalogReads, 'categories' | 'stores' | 'products'>> = {},
+): Promise<Catalog> {
+  return attempt(async () => {
     const [categoryRows, storeRows, productRows] = await Promise.all([
-      readCategories(client, takeEarlyRead('categories')),
-      readStores(client, takeEarlyRead('stores')),
-      readProducts(client, takeEarlyRead('products')),
+      readCategories(client, early.categories),
+      readStores(client, early.stores),
+      readProducts(client, early.products),
     ]);
-    Catalog.instance = buildCatalog(categoryRows, storeRows, productRows);
-  } catch (failure) {
-    throw wrapFailure(failure);
-  }
+    return buildCatalog(categoryRows, storeRows, productRows);
+  });
 }
 
-/** Reads "app_settings"; never fails: on any failure the settings keep their previous values. */
-export async function loadSettings(client: BackendClient): Promise<void> {
+/** The settings the backend publishes; a setting absent from "app_settings" is undefined. */
+export interface AppSettings {
+  readonly supportWhatsApp?: string;
+}
+
+/** Reads "app_settings"; never fails: null on any failure, so the caller keeps what it had. */
+export async function fetchSettings(
+  client: BackendClient,
+  early?: Promise<unknown>,
+): Promise<AppSettings | null> {
   try {
-    let rows = await earlyRows(takeEarlyRead('settings'), 'app_settings');
+    let rows = await earlyRows(early, 'app_settings');
     if (!rows) {
       const { data, error } = await client.from('app_settings').select('*').retry(false);
-      if (error) return;
-      rows = rowsOf(data, 'app_settings');
+      if (error) return null;
+      rows = asRows(data, 'app_settings');
     }
+    let settings: AppSettings = {};
     for (const row of rows) {
-      if (row.key !== 'support_whatsapp') continue;
-      setSupportWhatsApp(typeof row.value === 'string' ? row.value : '');
+      if (row.key === 'support_whatsapp') {
+        settings = { supportWhatsApp: typeof row.value === 'string' ? row.value : '' };
+      }
     }
+    return settings;
   } catch {
-    // The built-in or last loaded number stays in force.
+    return null;
   }
 }

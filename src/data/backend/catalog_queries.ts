@@ -1,5 +1,8 @@
-// The catalog reads as the backend sees them; free of imports, so that the start-up page can send them before
-// the rest of the app has loaded.
+// The catalog reads as the backend sees them. The start-up page sends them before the rest of the app has loaded,
+// so this module needs nothing but the three records (and what they need: the settings and the language).
+import { Category } from '../models/category.ts';
+import { Product } from '../models/product.ts';
+import { Store } from '../models/store.ts';
 
 /**
  * Hosted projects cap a response at 1000 rows by default, so products are read in pages of that size;
@@ -7,20 +10,12 @@
  */
 export const productPageSize = 1000;
 
-// Only the columns the records read: the product rows carry long descriptions in two languages, and the rest of
-// each row would be sent, parsed and kept for nothing.
-const groupColumns = 'id,name,name_en,icon,title,title_en,subtitle,subtitle_en,sort';
-const subColumns = 'id,name,name_en,icon,group_id,sort,is_active';
+// Only the columns the records read, as their declarations name them: the product rows carry long descriptions in
+// two languages, and the rest of each row would be sent, parsed and kept for nothing.
 export const catalogColumns = {
-  categories:
-    'id,name,name_en,short_name,short_name_en,icon,hero,title,title_en,subtitle,subtitle_en,search_hint,' +
-    `search_hint_en,groups:category_groups(${groupColumns}),subs:subcategories(${subColumns})`,
-  stores:
-    'id,slug,name,name_en,icon,tagline,tagline_en,city,about,since,whatsapp,is_verified,response_rate,' +
-    'free_delivery_over,default_delivery_fee,default_eta,logo_url,is_live',
-  products:
-    'id,store_id,category_id,subcategory_id,group_id,name,name_en,description,description_en,price,old_price,' +
-    'sold_count,stock,images,sizes,is_new,is_flash',
+  categories: Category.select,
+  stores: Store.select,
+  products: Product.select,
 } as const;
 
 /**

@@ -1,21 +1,20 @@
 // Coupons the backend publishes: the active ones, newest first, without those that have expired.
-import { Coupon } from '../models/index.ts';
+import { asRows, Coupon } from '../models/index.ts';
 import type { BackendClient } from './client.ts';
-import { wrapFailure } from './errors.ts';
+import { attempt } from './errors.ts';
 
-export async function fetchCoupons(client: BackendClient): Promise<Coupon[]> {
-  try {
-    const { data, error } = await client
+export function fetchCoupons(client: BackendClient): Promise<Coupon[]> {
+  return attempt(async () => {
+    const { data } = await client
       .from('coupons')
       .select('*')
       .eq('is_active', true)
       .order('created_at', { ascending: false })
-      .retry(false);
-    if (error) throw error;
-    if (!Array.isArray(data)) throw new TypeError('coupons: expected a list of rows');
+      .retry(false)
+      .throwOnError();
     const now = new Date();
-    return data.map((row) => Coupon.fromRow(row)).filter((c) => !c.isExpiredAt(now));
-  } catch (failure) {
-    throw wrapFailure(failure);
-  }
+    return asRows(data, 'coupons')
+      .map((row) => Coupon.fromRow(row))
+      .filter((c) => !c.isExpiredAt(now));
+  });
 }

@@ -1,7 +1,7 @@
 import { AuthApiError, AuthRetryableFetchError, AuthSessionMissingError } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLang, setCurrentLang } from '../../core/i18n/index.ts';
-import { BackendException, e164, errorTable, wrapFailure } from './errors.ts';
+import { BackendException, errorTable, wrapFailure } from './errors.ts';
 
 afterEach(() => setCurrentLang(AppLang.ar));
 
@@ -18,15 +18,6 @@ const wait = {
 
 // The plain object supabase-js hands back as `error` for a failed REST call or procedure.
 const pgError = (message: string, code = 'P0001') => ({ code, details: null, hint: null, message });
-
-describe('e164', () => {
-  it.each([
-    { input: '07701234567', want: '+9647701234567' },
-    { input: '07800000001', want: '+9647800000001' },
-  ])('$input → $want', ({ input, want }) => {
-    expect(e164(input)).toBe(want);
-  });
-});
 
 describe('wrapFailure', () => {
   it.each([
@@ -209,6 +200,20 @@ describe('wrapFailure', () => {
     };
     expect(wrapFailure(cyclic).message).toBe(generic.ar);
     expect(wrapFailure(hostile).message).toBe(generic.ar);
+  });
+
+  it.each([
+    { name: 'a refusal names its code', failure: pgError('price_changed'), code: 'price_changed' },
+    { name: 'a named product keeps its code', failure: pgError('out_of_stock:شاي'), code: 'out_of_stock' },
+    {
+      name: 'the earlier code of two wins',
+      failure: pgError('price_changed; invalid_coupon'),
+      code: 'invalid_coupon',
+    },
+    { name: 'a lost connection has none', failure: new TypeError('fetch failed'), code: null },
+    { name: 'an unknown failure has none', failure: pgError('boom'), code: null },
+  ])('$name', ({ failure, code }) => {
+    expect(wrapFailure(failure).code).toBe(code);
   });
 
   it('passes a BackendException through unchanged', () => {

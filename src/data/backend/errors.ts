@@ -1,3 +1,6 @@
+// The one failure every backend operation throws, the table that turns the backend's codes into sentences, and
+// the helper through which every call runs so that whatever fails comes out as one of them.
+import { isAuthError, isAuthRetryableFetchError } from '@supabase/supabase-js';
 import { arCount, tr } from '../../core/i18n/index.ts';
 import { products } from '../catalog.ts';
 
@@ -5,14 +8,25 @@ import { products } from '../catalog.ts';
 export class BackendException extends Error {
   override readonly name = 'BackendException';
 
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** The backend's code from the error table when the failure carried one, so callers can act on the kind. */
+    readonly code: string | null = null,
+  ) {
     super(message);
   }
 }
 
-/** The authentication form of a local mobile number: "07XXXXXXXXX" → "+9647XXXXXXXXX". */
-export function e164(phone: string): string {
-  return `+964${phone.slice(1)}`;
+/** A session whose account the app does not serve (suspended, or of a role the app is not for). */
+export class AccountRefused extends BackendException {}
+
+/** Runs backend calls (supabase-js builders with `throwOnError()`); any failure comes out as a BackendException. */
+export async function attempt<T>(work: () => PromiseLike<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (failure) {
+    throw wrapFailure(failure);
+  }
 }
 
 // The authentication service's answer (status 429) once too many sign-ins have failed; its code travels in the
@@ -166,14 +180,14 @@ const networkMarks = [
   'host lookup',
 ];
 
-/** A failure's text: the message of backend and auth errors (plain objects or instances), else its text form. */
-function failureText(failure: unknown): string {
+/**
+ * A failure's text: the message of backend, auth and other errors (plain objects or instances; auth errors with
+ * their code before it), a text as it is, else its JSON or text form. Never throws.
+ */
+export function failureText(failure: unknown): string {
   try {
     if (typeof failure === 'string') return failure;
-    if (failure instanceof Error) {
-      // Auth errors carry the server's message, and their code beside it; other errors read as "TypeError: …".
-      return isAuthError(failure) ? authText(failure) : String(failure);
-    }
+    if (isAuthError(failure)) return authText(failure);
     if (failure !== null && typeof failure === 'object') {
       const message = (failure as { message?: unknown }).message;
       if (typeof message === 'string') return message;
@@ -185,23 +199,17 @@ function failureText(failure: unknown): string {
   }
 }
 
+// Auth errors carry the server's message, and their code beside it.
 function authText(e: Error): string {
   const { code, status } = e as { code?: unknown; status?: unknown };
   const named = typeof code === 'string' && code !== '' ? code : status === 429 ? rateLimitCode : '';
   return named === '' ? e.message : `${named}: ${e.message}`;
 }
 
-function isAuthError(e: Error): boolean {
-  return (e as { __isAuthError?: unknown }).__isAuthError === true;
-}
-
 // supabase-js reports a connection that never got an answer as status 0.
 function isNetworkFailure(failure: unknown, text: string): boolean {
   if (networkMarks.some((mark) => text.includes(mark))) return true;
-  if (failure instanceof Error && isAuthError(failure) && failure.name === 'AuthRetryableFetchError') {
-    return (failure as { status?: unknown }).status === 0;
-  }
-  return false;
+  return isAuthRetryableFetchError(failure) && failure.status === 0;
 }
 
 function outOfStockNaming(text: string): string | null {
@@ -249,7 +257,7 @@ export function wrapFailure(failure: unknown): BackendException {
         : entry.code === rateLimitCode
           ? rateLimitNaming(text)
           : null;
-    return new BackendException(named ?? entry.message);
+    return new BackendException(named ?? entry.message, entry.code);
   }
   if (isNetworkFailure(failure, text)) {
     return new BackendException(

@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppLang, setCurrentLang } from '../../core/i18n/index.ts';
+import { e164 } from '../../core/utils/phone.ts';
 import { authStorageKey } from './client.ts';
+import { AccountRefused } from './errors.ts';
 import { Backend, BackendException } from './index.ts';
+import { closeSession, openAccount, type SessionRules } from './session.ts';
 import {
   clientFor,
   createAccount,
@@ -274,5 +277,55 @@ describe('account operations', () => {
     await offline.signOut();
     await run.prefs.flush();
     expect((await device.open()).getString(authStorageKey)).toBeNull();
+  });
+});
+
+describe('the session under another app’s rules', () => {
+  // What the stores' dashboard asks of the same step: merchants and admins, no shoppers.
+  const staff: SessionRules = { roles: ['merchant', 'admin'], otherRole: () => 'for shoppers' };
+
+  async function signedInClient(change: Record<string, unknown>) {
+    const phone = nextPhone();
+    const userId = await createAccount(server, phone, password);
+    await update(server.admin, 'profiles', { id: userId }, change);
+    const client = clientFor(server, await new TestDevice().open());
+    const { error } = await client.auth.signInWithPassword({ phone: e164(phone), password });
+    if (error) throw error;
+    return { client, userId, phone };
+  }
+
+  it('accepts a merchant with its store and an admin without one', async () => {
+    const merchant = await signedInClient({ role: 'merchant', store_id: 'st' });
+    expect(await openAccount(merchant.client, staff)).toMatchObject({
+      profile: { userId: merchant.userId, phone: merchant.phone },
+      role: 'merchant',
+      storeId: 'st',
+    });
+    const admin = await signedInClient({ role: 'admin' });
+    expect(await openAccount(admin.client, staff)).toMatchObject({ role: 'admin', storeId: null });
+  });
+
+  it.each([
+    ['a shopper', { role: 'customer' }, 'for shoppers'],
+    [
+      'a suspended merchant',
+      { role: 'merchant', store_id: 'st', is_active: false },
+      'هذا الحساب موقوف، تواصل مع الدعم',
+    ],
+  ])('refuses %s with AccountRefused and leaves the session to the caller', async (_, change, message) => {
+    const { client } = await signedInClient(change);
+    const failure = await openAccount(client, staff).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(AccountRefused);
+    expect((failure as AccountRefused).message).toBe(message);
+    expect((await client.auth.getSession()).data.session).not.toBeNull();
+    await closeSession(client);
+    expect((await client.auth.getSession()).data.session).toBeNull();
+  });
+
+  it('without a session fails with the generic message, not as a refusal', async () => {
+    const client = clientFor(server, await new TestDevice().open());
+    const failure = await openAccount(client, staff).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(BackendException);
+    expect(failure).not.toBeInstanceOf(AccountRefused);
   });
 });

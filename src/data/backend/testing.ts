@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import { promisify } from 'node:util';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { startBackend } from '../../../server/main.ts';
+import { e164 } from '../../core/utils/phone.ts';
 import {
   createMemoryPreferences,
   memoryPreferenceBackend,
@@ -13,7 +14,6 @@ import {
   type PreferenceStore,
 } from '../../platform/preferences.ts';
 import { type BackendClient, createBackendClient } from './client.ts';
-import { e164 } from './errors.ts';
 
 export interface TestServer {
   url: string;

@@ -1,7 +1,7 @@
 // A promotional banner of the home carousel, read from a row of "banners".
 import { AppConfig } from '../../core/config/index.ts';
 import { pick } from '../../core/i18n/index.ts';
-import { asRow, optText, reqText, textOr } from './row.ts';
+import { bilingual, col, type FieldsOf, recordOf, recordShape } from './row.ts';
 
 export const BannerKind = { image: 'image', text: 'text', imageText: 'imageText' } as const;
 export type BannerKind = (typeof BannerKind)[keyof typeof BannerKind];
@@ -12,75 +12,30 @@ function kindOf(value: string | null): BannerKind {
   return BannerKind.imageText;
 }
 
-export interface PromoBannerFields {
-  readonly id: string;
-  readonly kind: BannerKind;
-  readonly titleAr: string;
-  readonly subtitleAr: string;
-  readonly ctaAr: string;
-  readonly titleEn: string;
-  readonly subtitleEn: string;
-  readonly ctaEn: string;
+// Read only: banners are written by the stores' side, whose forms write the table's own columns.
+const shape = recordShape('banners', {
+  id: col.text('id'),
+  kind: col.mapped(col.optText('kind'), kindOf),
+  ...bilingual('title', 'title', col.textOr),
+  ...bilingual('subtitle', 'subtitle', col.textOr),
+  ...bilingual('cta', 'cta', col.textOr),
   /** A full URL, or null when the banner has no picture. */
-  readonly imageUrl: string | null;
+  imageUrl: col.mapped(col.optText('image_path'), (path) =>
+    path == null ? null : AppConfig.storageUrl(path),
+  ),
   /** The name of the card's colour theme. */
-  readonly theme: string;
-  readonly centered: boolean;
+  theme: col.mapped(col.optText('theme'), (theme) => theme ?? 'sky'),
+  centered: col.mapped(col.optText('text_align'), (align) => align === 'center'),
   /** "category", "store", "product", "search", or anything else for a banner that opens nothing. */
-  readonly linkType: string;
-  readonly linkValue: string;
-}
+  linkType: col.mapped(col.optText('link_type'), (type) => type ?? 'none'),
+  linkValue: col.textOr('link_value'),
+});
 
-export class PromoBanner implements PromoBannerFields {
-  readonly id: string;
-  readonly kind: BannerKind;
-  readonly titleAr: string;
-  readonly subtitleAr: string;
-  readonly ctaAr: string;
-  readonly titleEn: string;
-  readonly subtitleEn: string;
-  readonly ctaEn: string;
-  readonly imageUrl: string | null;
-  readonly theme: string;
-  readonly centered: boolean;
-  readonly linkType: string;
-  readonly linkValue: string;
+export type PromoBannerFields = FieldsOf<typeof shape.columns>;
 
-  constructor(f: PromoBannerFields) {
-    this.id = f.id;
-    this.kind = f.kind;
-    this.titleAr = f.titleAr;
-    this.subtitleAr = f.subtitleAr;
-    this.ctaAr = f.ctaAr;
-    this.titleEn = f.titleEn;
-    this.subtitleEn = f.subtitleEn;
-    this.ctaEn = f.ctaEn;
-    this.imageUrl = f.imageUrl;
-    this.theme = f.theme;
-    this.centered = f.centered;
-    this.linkType = f.linkType;
-    this.linkValue = f.linkValue;
-    Object.freeze(this);
-  }
-
+export class PromoBanner extends recordOf<PromoBannerFields>() {
   static fromRow(value: unknown): PromoBanner {
-    const row = asRow(value, 'banners');
-    const imagePath = optText(row, 'image_path');
-    return new PromoBanner({
-      id: reqText(row, 'id'),
-      kind: kindOf(optText(row, 'kind')),
-      titleAr: textOr(row, 'title'),
-      subtitleAr: textOr(row, 'subtitle'),
-      ctaAr: textOr(row, 'cta'),
-      titleEn: textOr(row, 'title_en'),
-      subtitleEn: textOr(row, 'subtitle_en'),
-      ctaEn: textOr(row, 'cta_en'),
-      imageUrl: imagePath == null ? null : AppConfig.storageUrl(imagePath),
-      theme: optText(row, 'theme') ?? 'sky',
-      centered: optText(row, 'text_align') === 'center',
-      linkType: optText(row, 'link_type') ?? 'none',
-      linkValue: textOr(row, 'link_value'),
-    });
+    return new PromoBanner(shape.read(value));
   }
 
   get title(): string {

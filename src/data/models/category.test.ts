@@ -70,13 +70,13 @@ describe('Category.fromRow', () => {
     expect(Category.fromRow(row({ subs: [sub('x', 1, true, { is_active: value })] })).subs).toEqual([]);
   });
 
-  it('always holds the five English keys, empty when a column is absent', () => {
-    expect(Category.fromRow(row()).en).toEqual({
-      name: 'Women',
-      short: '',
-      title: "Women's fashion",
-      subtitle: '',
-      search_hint: '  ',
+  it('always holds the five English texts, empty when a column is absent', () => {
+    expect(Category.fromRow(row())).toMatchObject({
+      nameEn: 'Women',
+      shortNameEn: '',
+      titleEn: "Women's fashion",
+      subtitleEn: '',
+      searchHintEn: '  ',
     });
   });
 
@@ -149,7 +149,9 @@ describe('Category texts', () => {
 
   it('writes its own columns back with toRow', () => {
     const c = Category.fromRow(row());
-    expect(Category.fromRow({ ...c.toRow(), groups: [], subs: [] }).en).toEqual(c.en);
+    expect(
+      Category.fromRow({ ...c.toRow(), groups: c.groups.map((g) => ({ ...g.toRow(), sort: 0 })), subs: [] }),
+    ).toEqual(new Category({ ...c, subs: [] }));
     expect(CategoryGroup.fromRow(c.groups[0]?.toRow())).toEqual(c.groups[0]);
     expect(SubCategory.fromRow(c.subs[0]?.toRow())).toEqual(c.subs[0]);
   });

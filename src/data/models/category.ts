@@ -1,65 +1,24 @@
 import { pick } from '../../core/i18n/index.ts';
-import { asRow, optText, type Row, reqInt, reqText, rowList, textOr } from './row.ts';
-
-export interface CategoryGroupFields {
-  readonly id: string;
-  readonly nameAr: string;
-  readonly icon: string;
-  readonly titleAr: string;
-  readonly subtitleAr: string;
-  readonly nameEn: string;
-  readonly titleEn: string;
-  readonly subtitleEn: string;
-}
+import { bilingual, col, type FieldsOf, type Row, recordOf, recordShape, reqInt } from './row.ts';
 
 /** A heading inside a category under which some of its subcategories are listed. */
-export class CategoryGroup implements CategoryGroupFields {
-  readonly id: string;
-  readonly nameAr: string;
-  readonly icon: string;
-  readonly titleAr: string;
-  readonly subtitleAr: string;
-  readonly nameEn: string;
-  readonly titleEn: string;
-  readonly subtitleEn: string;
+const groupShape = recordShape('category_groups', {
+  id: col.text('id'),
+  ...bilingual('name', 'name'),
+  icon: col.text('icon'),
+  ...bilingual('title', 'title'),
+  ...bilingual('subtitle', 'subtitle'),
+});
 
-  constructor(f: CategoryGroupFields) {
-    this.id = f.id;
-    this.nameAr = f.nameAr;
-    this.icon = f.icon;
-    this.titleAr = f.titleAr;
-    this.subtitleAr = f.subtitleAr;
-    this.nameEn = f.nameEn;
-    this.titleEn = f.titleEn;
-    this.subtitleEn = f.subtitleEn;
-    Object.freeze(this);
-  }
+export type CategoryGroupFields = FieldsOf<typeof groupShape.columns>;
 
+export class CategoryGroup extends recordOf<CategoryGroupFields>() {
   static fromRow(value: unknown): CategoryGroup {
-    const row = asRow(value, 'category_groups');
-    return new CategoryGroup({
-      id: reqText(row, 'id'),
-      nameAr: reqText(row, 'name'),
-      icon: reqText(row, 'icon'),
-      titleAr: reqText(row, 'title'),
-      subtitleAr: reqText(row, 'subtitle'),
-      nameEn: textOr(row, 'name_en'),
-      titleEn: textOr(row, 'title_en'),
-      subtitleEn: textOr(row, 'subtitle_en'),
-    });
+    return new CategoryGroup(groupShape.read(value));
   }
 
   toRow(): Row {
-    return {
-      id: this.id,
-      name: this.nameAr,
-      icon: this.icon,
-      title: this.titleAr,
-      subtitle: this.subtitleAr,
-      name_en: this.nameEn,
-      title_en: this.titleEn,
-      subtitle_en: this.subtitleEn,
-    };
+    return groupShape.write(this);
   }
 
   get name(): string {
@@ -75,79 +34,28 @@ export class CategoryGroup implements CategoryGroupFields {
   }
 }
 
-export interface SubCategoryFields {
-  readonly id: string;
-  readonly nameAr: string;
-  readonly nameEn: string;
-  readonly icon: string;
+const subShape = recordShape('subcategories', {
+  id: col.text('id'),
+  ...bilingual('name', 'name'),
+  icon: col.text('icon'),
   /** The group it is listed under, if any. */
-  readonly groupId: string | null;
-}
+  groupId: col.optText('group_id'),
+});
 
-export class SubCategory implements SubCategoryFields {
-  readonly id: string;
-  readonly nameAr: string;
-  readonly nameEn: string;
-  readonly icon: string;
-  readonly groupId: string | null;
+export type SubCategoryFields = FieldsOf<typeof subShape.columns>;
 
-  constructor(f: SubCategoryFields) {
-    this.id = f.id;
-    this.nameAr = f.nameAr;
-    this.nameEn = f.nameEn;
-    this.icon = f.icon;
-    this.groupId = f.groupId;
-    Object.freeze(this);
-  }
-
+export class SubCategory extends recordOf<SubCategoryFields>() {
   static fromRow(value: unknown): SubCategory {
-    const row = asRow(value, 'subcategories');
-    return new SubCategory({
-      id: reqText(row, 'id'),
-      nameAr: reqText(row, 'name'),
-      nameEn: textOr(row, 'name_en'),
-      icon: reqText(row, 'icon'),
-      groupId: optText(row, 'group_id'),
-    });
+    return new SubCategory(subShape.read(value));
   }
 
   toRow(): Row {
-    return { id: this.id, name: this.nameAr, name_en: this.nameEn, icon: this.icon, group_id: this.groupId };
+    return subShape.write(this);
   }
 
   get name(): string {
     return pick(this.nameAr, this.nameEn);
   }
-}
-
-export type CategoryEnKey = 'name' | 'short' | 'title' | 'subtitle' | 'search_hint';
-
-/** The English texts of a category, always with all five keys (empty text when a column is absent). */
-export type CategoryEn = Readonly<Record<CategoryEnKey, string>>;
-
-const enColumns: Readonly<Record<CategoryEnKey, string>> = {
-  name: 'name_en',
-  short: 'short_name_en',
-  title: 'title_en',
-  subtitle: 'subtitle_en',
-  search_hint: 'search_hint_en',
-};
-
-export interface CategoryFields {
-  readonly id: string;
-  readonly nameAr: string;
-  /** The short label of small tiles. */
-  readonly shortName: string;
-  readonly icon: string;
-  /** Name of the category's hero artwork. */
-  readonly hero: string;
-  readonly titleAr: string;
-  readonly subtitleAr: string;
-  readonly searchHintAr: string;
-  readonly en: CategoryEn;
-  readonly groups: readonly CategoryGroup[];
-  /** Active subcategories only. */
-  readonly subs: readonly SubCategory[];
 }
 
 function bySort(rows: readonly Row[]): Row[] {
@@ -156,92 +64,65 @@ function bySort(rows: readonly Row[]): Row[] {
   return keyed.sort((a, b) => a.sort - b.sort).map((k) => k.row);
 }
 
-export class Category implements CategoryFields {
-  readonly id: string;
-  readonly nameAr: string;
-  readonly shortName: string;
-  readonly icon: string;
-  readonly hero: string;
-  readonly titleAr: string;
-  readonly subtitleAr: string;
-  readonly searchHintAr: string;
-  readonly en: CategoryEn;
-  readonly groups: readonly CategoryGroup[];
-  readonly subs: readonly SubCategory[];
+/** A "categories" row with its embedded "groups" and "subs". */
+const shape = recordShape('categories', {
+  id: col.text('id'),
+  ...bilingual('name', 'name'),
+  /** The short label of small tiles. */
+  ...bilingual('shortName', 'short_name'),
+  icon: col.text('icon'),
+  /** Name of the category's hero artwork. */
+  hero: col.text('hero'),
+  ...bilingual('title', 'title'),
+  ...bilingual('subtitle', 'subtitle'),
+  ...bilingual('searchHint', 'search_hint'),
+  groups: col.embedded(
+    'groups',
+    `groups:category_groups(${groupShape.select},sort)`,
+    (rows): readonly CategoryGroup[] => bySort(rows).map((g) => CategoryGroup.fromRow(g)),
+  ),
+  /** Active subcategories only. */
+  subs: col.embedded(
+    'subs',
+    `subs:subcategories(${subShape.select},sort,is_active)`,
+    (rows): readonly SubCategory[] =>
+      bySort(rows.filter((sub) => sub.is_active === true)).map((s) => SubCategory.fromRow(s)),
+  ),
+});
 
-  constructor(f: CategoryFields) {
-    this.id = f.id;
-    this.nameAr = f.nameAr;
-    this.shortName = f.shortName;
-    this.icon = f.icon;
-    this.hero = f.hero;
-    this.titleAr = f.titleAr;
-    this.subtitleAr = f.subtitleAr;
-    this.searchHintAr = f.searchHintAr;
-    this.en = Object.freeze({ ...f.en });
-    this.groups = Object.freeze([...f.groups]);
-    this.subs = Object.freeze([...f.subs]);
-    Object.freeze(this);
-  }
+export type CategoryFields = FieldsOf<typeof shape.columns>;
 
-  /** A "categories" row with its embedded "groups" and "subs". */
+export class Category extends recordOf<CategoryFields>() {
+  /** What the catalog read selects: every field's column and the embedded lists' own. */
+  static readonly select = shape.select;
+
   static fromRow(value: unknown): Category {
-    const row = asRow(value, 'categories');
-    const en = {} as Record<CategoryEnKey, string>;
-    for (const [key, column] of Object.entries(enColumns) as [CategoryEnKey, string][]) {
-      en[key] = textOr(row, column);
-    }
-    const activeSubs = rowList(row, 'subs').filter((sub) => sub.is_active === true);
-    return new Category({
-      id: reqText(row, 'id'),
-      nameAr: reqText(row, 'name'),
-      shortName: reqText(row, 'short_name'),
-      icon: reqText(row, 'icon'),
-      hero: reqText(row, 'hero'),
-      titleAr: reqText(row, 'title'),
-      subtitleAr: reqText(row, 'subtitle'),
-      searchHintAr: reqText(row, 'search_hint'),
-      en,
-      groups: bySort(rowList(row, 'groups')).map((g) => CategoryGroup.fromRow(g)),
-      subs: bySort(activeSubs).map((s) => SubCategory.fromRow(s)),
-    });
+    return new Category(shape.read(value));
   }
 
   /** The category's own columns; the embedded lists are written by their records. */
   toRow(): Row {
-    return {
-      id: this.id,
-      name: this.nameAr,
-      short_name: this.shortName,
-      icon: this.icon,
-      hero: this.hero,
-      title: this.titleAr,
-      subtitle: this.subtitleAr,
-      search_hint: this.searchHintAr,
-      ...Object.fromEntries(
-        Object.entries(enColumns).map(([key, column]) => [column, this.en[key as CategoryEnKey]]),
-      ),
-    };
+    return shape.write(this);
   }
 
   get name(): string {
-    return pick(this.nameAr, this.en.name);
+    return pick(this.nameAr, this.nameEn);
   }
 
   /** The label of small tiles. */
   get shortLabel(): string {
-    return pick(this.shortName, this.en.short);
+    return pick(this.shortNameAr, this.shortNameEn);
   }
 
   get title(): string {
-    return pick(this.titleAr, this.en.title);
+    return pick(this.titleAr, this.titleEn);
   }
 
   get subtitle(): string {
-    return pick(this.subtitleAr, this.en.subtitle);
+    return pick(this.subtitleAr, this.subtitleEn);
   }
 
   get searchHint(): string {
-    return pick(this.searchHintAr, this.en.search_hint);
+    return pick(this.searchHintAr, this.searchHintEn);
   }
 }

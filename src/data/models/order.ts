@@ -1,8 +1,7 @@
 import { AppConfig } from '../../core/config/index.ts';
 import { tr } from '../../core/i18n/index.ts';
 import { Address } from './address.ts';
-import { reqDate } from './columns.ts';
-import { asRow, optText, type Row, RowError, reqInt, reqText, textOr } from './row.ts';
+import { asRow, col, type FieldsOf, optText, type Row, RowError, recordOf, recordShape } from './row.ts';
 
 /** The backend's status names, in the order the list tabs and the tracking steps use. */
 export const orderStatuses = [
@@ -40,135 +39,22 @@ export function orderStatusLabel(status: OrderStatus): string {
   }
 }
 
-export interface OrderItemFields {
+const itemShape = recordShape('order_items', {
   /** Null once the product row is gone; the name and price stay as they were when ordered. */
-  readonly productId: string | null;
-  readonly productName: string;
+  productId: col.optText('product_id'),
+  productName: col.text('product_name'),
   /** A full URL. */
-  readonly image: string | null;
-  readonly unitPrice: number;
-  readonly qty: number;
-  readonly size: string | null;
-}
+  image: col.mapped(col.optText('image'), (image) => (image == null ? null : AppConfig.imageUrl(image))),
+  unitPrice: col.int('unit_price'),
+  qty: col.int('qty'),
+  size: col.optText('size'),
+});
 
-export class OrderItem implements OrderItemFields {
-  readonly productId: string | null;
-  readonly productName: string;
-  readonly image: string | null;
-  readonly unitPrice: number;
-  readonly qty: number;
-  readonly size: string | null;
+export type OrderItemFields = FieldsOf<typeof itemShape.columns>;
 
-  constructor(f: OrderItemFields) {
-    this.productId = f.productId;
-    this.productName = f.productName;
-    this.image = f.image;
-    this.unitPrice = f.unitPrice;
-    this.qty = f.qty;
-    this.size = f.size;
-    Object.freeze(this);
-  }
-
+export class OrderItem extends recordOf<OrderItemFields>() {
   static fromRow(value: unknown): OrderItem {
-    const row = asRow(value, 'order_items');
-    const image = optText(row, 'image');
-    return new OrderItem({
-      productId: optText(row, 'product_id'),
-      productName: reqText(row, 'product_name'),
-      image: image == null ? null : AppConfig.imageUrl(image),
-      unitPrice: reqInt(row, 'unit_price'),
-      qty: reqInt(row, 'qty'),
-      size: optText(row, 'size'),
-    });
-  }
-}
-
-export interface OrderFields {
-  readonly id: string;
-  /** The order number the shopper sees. */
-  readonly code: string;
-  readonly storeId: string;
-  readonly items: readonly OrderItem[];
-  readonly subtotal: number;
-  readonly deliveryFee: number;
-  readonly discount: number;
-  readonly total: number;
-  /** The address as it was when the order was placed. */
-  readonly address: Address;
-  readonly status: OrderStatus;
-  readonly createdAt: Date;
-  /** Arabic words; localEta renders them in English. */
-  readonly eta: string;
-  readonly note: string;
-  /** The return request's status ("pending", "approved", or a refusal); null when none was made. */
-  readonly returnStatus: string | null;
-}
-
-export class Order implements OrderFields {
-  readonly id: string;
-  readonly code: string;
-  readonly storeId: string;
-  readonly items: readonly OrderItem[];
-  readonly subtotal: number;
-  readonly deliveryFee: number;
-  readonly discount: number;
-  readonly total: number;
-  readonly address: Address;
-  readonly status: OrderStatus;
-  readonly createdAt: Date;
-  readonly eta: string;
-  readonly note: string;
-  readonly returnStatus: string | null;
-
-  constructor(f: OrderFields) {
-    this.id = f.id;
-    this.code = f.code;
-    this.storeId = f.storeId;
-    this.items = Object.freeze([...f.items]);
-    this.subtotal = f.subtotal;
-    this.deliveryFee = f.deliveryFee;
-    this.discount = f.discount;
-    this.total = f.total;
-    this.address = f.address;
-    this.status = f.status;
-    this.createdAt = f.createdAt;
-    this.eta = f.eta;
-    this.note = f.note;
-    this.returnStatus = f.returnStatus;
-    Object.freeze(this);
-  }
-
-  /** One row of the orders query, with its items embedded as "items" and its return request as "ret". */
-  static fromRow(value: unknown): Order {
-    const row = asRow(value, 'orders');
-    const items = row.items;
-    if (!Array.isArray(items)) throw new RowError('column "items": expected a list of rows');
-    const status = row.status;
-    if (!isOrderStatus(status)) throw new RowError(`column "status": unknown status ${String(status)}`);
-    // Read for their types only; no screen shows them.
-    optText(row, 'cancel_reason');
-    optText(row, 'coupon_code');
-    return new Order({
-      id: reqText(row, 'id'),
-      code: reqText(row, 'code'),
-      storeId: reqText(row, 'store_id'),
-      items: items.map((item) => OrderItem.fromRow(item)),
-      subtotal: reqInt(row, 'subtotal'),
-      deliveryFee: reqInt(row, 'delivery_fee'),
-      discount: reqInt(row, 'discount'),
-      total: reqInt(row, 'total'),
-      address: Address.fromRow({ ...asRow(row.address, 'orders.address') }),
-      status,
-      createdAt: reqDate(row, 'created_at'),
-      eta: reqText(row, 'eta'),
-      note: textOr(row, 'note'),
-      returnStatus: returnStatusOf(row.ret),
-    });
-  }
-
-  /** Pieces in the order. */
-  get count(): number {
-    return this.items.reduce((sum, item) => sum + item.qty, 0);
+    return new OrderItem(itemShape.read(value));
   }
 }
 
@@ -178,4 +64,54 @@ function returnStatusOf(ret: unknown): string | null {
   if (first === null || first === undefined) return null;
   if (typeof first !== 'object' || Array.isArray(first)) return null;
   return optText(first as Row, 'status');
+}
+
+// Read only: orders are written by the backend's procedures.
+const shape = recordShape('orders', {
+  id: col.text('id'),
+  /** The order number the shopper sees. */
+  code: col.text('code'),
+  storeId: col.text('store_id'),
+  items: col.mapped(
+    { ...col.raw('items'), select: `items:order_items(${itemShape.select})` },
+    (items): readonly OrderItem[] => {
+      if (!Array.isArray(items)) throw new RowError('column "items": expected a list of rows');
+      return items.map((item) => OrderItem.fromRow(item));
+    },
+  ),
+  subtotal: col.int('subtotal'),
+  deliveryFee: col.int('delivery_fee'),
+  discount: col.int('discount'),
+  total: col.int('total'),
+  /** The address as it was when the order was placed. */
+  address: col.mapped(col.raw('address'), (value) => Address.fromRow(asRow(value, 'orders.address'))),
+  status: col.mapped(col.raw('status'), (status) => {
+    if (!isOrderStatus(status)) throw new RowError(`column "status": unknown status ${String(status)}`);
+    return status;
+  }),
+  createdAt: col.date('created_at'),
+  /** Arabic words; localEta renders them in English. */
+  eta: col.text('eta'),
+  note: col.textOr('note'),
+  cancelReason: col.optText('cancel_reason'),
+  couponCode: col.optText('coupon_code'),
+  /** The return request's status ("pending", "approved", or a refusal); null when none was made. */
+  returnStatus: col.mapped({ ...col.raw('ret'), select: 'ret:return_requests(status)' }, returnStatusOf),
+});
+
+export type OrderFields = FieldsOf<typeof shape.columns>;
+
+export class Order extends recordOf<OrderFields>() {
+  /** What the orders query selects: the order's columns with its items and its return request embedded. */
+  static readonly select = shape.select;
+
+  /** One row of the orders query, with its items embedded as "items" and its return request as "ret". */
+  static fromRow(value: unknown): Order {
+    return new Order(shape.read(value));
+  }
+
+  /** Pieces in the order. */
+  get count(): number {
+    return this.items.reduce((sum, item) => sum + item.qty, 0);
+  }
 }

@@ -1,112 +1,43 @@
 import { AppConfig } from '../../core/config/index.ts';
 import { pick } from '../../core/i18n/index.ts';
-import { asRow, optInt, optText, type Row, reqBool, reqInt, reqText, reqTextList, textOr } from './row.ts';
+import { bilingual, col, type FieldsOf, type Row, recordOf, recordShape } from './row.ts';
 
-export interface ProductFields {
-  readonly id: string;
-  readonly storeId: string;
-  readonly categoryId: string;
-  readonly subcategoryId: string;
-  readonly groupId: string | null;
-  readonly nameAr: string;
-  readonly nameEn: string;
-  readonly descriptionAr: string;
-  readonly descriptionEn: string;
+const shape = recordShape('products', {
+  id: col.text('id'),
+  storeId: col.text('store_id'),
+  categoryId: col.text('category_id'),
+  subcategoryId: col.text('subcategory_id'),
+  groupId: col.optText('group_id'),
+  ...bilingual('name', 'name'),
+  ...bilingual('description', 'description', col.textOr),
   /** Whole dinars. */
-  readonly price: number;
-  readonly oldPrice: number | null;
-  readonly soldCount: number;
-  readonly stock: number;
-  /** Full URLs, built from the stored paths when the record is read. */
-  readonly images: readonly string[];
-  readonly sizes: readonly string[];
-  readonly isNew: boolean;
-  readonly isFlash: boolean;
-}
+  price: col.int('price'),
+  oldPrice: col.optInt('old_price'),
+  soldCount: col.int('sold_count'),
+  stock: col.int('stock'),
+  /** Full URLs, built from the stored paths when the record is read; a full URL is stored as it is. */
+  images: col.mapped(
+    col.textList('images'),
+    (paths) => paths.map((path) => AppConfig.imageUrl(path)),
+    (urls) => urls,
+  ),
+  sizes: col.textList('sizes'),
+  isNew: col.bool('is_new'),
+  isFlash: col.bool('is_flash'),
+});
 
-export class Product implements ProductFields {
-  readonly id: string;
-  readonly storeId: string;
-  readonly categoryId: string;
-  readonly subcategoryId: string;
-  readonly groupId: string | null;
-  readonly nameAr: string;
-  readonly nameEn: string;
-  readonly descriptionAr: string;
-  readonly descriptionEn: string;
-  readonly price: number;
-  readonly oldPrice: number | null;
-  readonly soldCount: number;
-  readonly stock: number;
-  readonly images: readonly string[];
-  readonly sizes: readonly string[];
-  readonly isNew: boolean;
-  readonly isFlash: boolean;
+export type ProductFields = FieldsOf<typeof shape.columns>;
 
-  constructor(f: ProductFields) {
-    this.id = f.id;
-    this.storeId = f.storeId;
-    this.categoryId = f.categoryId;
-    this.subcategoryId = f.subcategoryId;
-    this.groupId = f.groupId;
-    this.nameAr = f.nameAr;
-    this.nameEn = f.nameEn;
-    this.descriptionAr = f.descriptionAr;
-    this.descriptionEn = f.descriptionEn;
-    this.price = f.price;
-    this.oldPrice = f.oldPrice;
-    this.soldCount = f.soldCount;
-    this.stock = f.stock;
-    this.isNew = f.isNew;
-    this.isFlash = f.isFlash;
-    this.images = Object.freeze([...f.images]);
-    this.sizes = Object.freeze([...f.sizes]);
-    Object.freeze(this);
-  }
+export class Product extends recordOf<ProductFields>() {
+  /** What the catalog read selects: the columns the record reads, and no others (descriptions are long). */
+  static readonly select = shape.select;
 
   static fromRow(value: unknown): Product {
-    const row = asRow(value, 'products');
-    return new Product({
-      id: reqText(row, 'id'),
-      storeId: reqText(row, 'store_id'),
-      categoryId: reqText(row, 'category_id'),
-      subcategoryId: reqText(row, 'subcategory_id'),
-      groupId: optText(row, 'group_id'),
-      nameAr: reqText(row, 'name'),
-      nameEn: textOr(row, 'name_en'),
-      descriptionAr: textOr(row, 'description'),
-      descriptionEn: textOr(row, 'description_en'),
-      price: reqInt(row, 'price'),
-      oldPrice: optInt(row, 'old_price'),
-      soldCount: reqInt(row, 'sold_count'),
-      stock: reqInt(row, 'stock'),
-      images: reqTextList(row, 'images').map((path) => AppConfig.imageUrl(path)),
-      sizes: reqTextList(row, 'sizes'),
-      isNew: reqBool(row, 'is_new'),
-      isFlash: reqBool(row, 'is_flash'),
-    });
+    return new Product(shape.read(value));
   }
 
   toRow(): Row {
-    return {
-      id: this.id,
-      store_id: this.storeId,
-      category_id: this.categoryId,
-      subcategory_id: this.subcategoryId,
-      group_id: this.groupId,
-      name: this.nameAr,
-      name_en: this.nameEn,
-      description: this.descriptionAr,
-      description_en: this.descriptionEn,
-      price: this.price,
-      old_price: this.oldPrice,
-      sold_count: this.soldCount,
-      stock: this.stock,
-      images: [...this.images],
-      sizes: [...this.sizes],
-      is_new: this.isNew,
-      is_flash: this.isFlash,
-    };
+    return shape.write(this);
   }
 
   get name(): string {

@@ -1,37 +1,24 @@
-import { asRow, type Row, reqText, textOr } from './row.ts';
+import { asRow, col, type FieldsOf, type Row, recordOf, recordShape } from './row.ts';
 
-export interface UserProfileFields {
+/** The signed-in account. The row's "role" and "is_active" are checked when the session opens, not kept. */
+const shape = recordShape('profiles', {
   /** The authentication user's id, which is also the profile row's id. */
-  readonly userId: string;
-  readonly fullName: string;
+  userId: col.text('id'),
+  fullName: col.textOr('full_name'),
   /** Local form, "07" and nine digits. */
-  readonly phone: string;
-}
+  phone: col.text('phone'),
+});
 
-/** The signed-in customer. The row's "role" and "is_active" are checked when the session opens, not kept. */
-export class UserProfile implements UserProfileFields {
-  readonly userId: string;
-  readonly fullName: string;
-  readonly phone: string;
+export type UserProfileFields = FieldsOf<typeof shape.columns>;
 
-  constructor(f: UserProfileFields) {
-    this.userId = f.userId;
-    this.fullName = f.fullName;
-    this.phone = f.phone;
-    Object.freeze(this);
-  }
-
+export class UserProfile extends recordOf<UserProfileFields>() {
   /** `userId` defaults to the row's "id"; pass the authentication user's id to take that instead. */
   static fromRow(value: unknown, userId?: string): UserProfile {
     const row = asRow(value, 'profiles');
-    return new UserProfile({
-      userId: userId ?? reqText(row, 'id'),
-      fullName: textOr(row, 'full_name'),
-      phone: reqText(row, 'phone'),
-    });
+    return new UserProfile(shape.read(userId == null ? row : { ...row, id: userId }));
   }
 
   toRow(): Row {
-    return { id: this.userId, full_name: this.fullName, phone: this.phone };
+    return shape.write(this);
   }
 }

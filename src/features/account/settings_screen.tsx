@@ -1,4 +1,5 @@
 // Settings: appearance, language, palette, notification settings, the legal pages and account deletion.
+import { appVersion } from '../../core/config/index.ts';
 import { currentLang, tr } from '../../core/i18n/index.ts';
 import { useNavigator } from '../../core/router/context.tsx';
 import { authProvider, paletteProvider, type ThemeMode, themeModeProvider } from '../../state/app_state.ts';
@@ -11,8 +12,6 @@ import { paletteName } from './account_logic.ts';
 import { showPaletteSheet, useShowLanguageSheet } from './display_sheets.tsx';
 import { LinkRow, RowCard, type RowItem } from './rows.tsx';
 import './account.css';
-
-export const appVersion = '0.1.0';
 
 const options: readonly { mode: ThemeMode; ar: string; en: string; icon: string }[] = [
   { mode: 'light', ar: 'نهاري', en: 'Light', icon: 'sun' },

@@ -9,7 +9,7 @@ import { useCell } from '../../state/react.tsx';
 import { ArtAssets, ArtSvg, KitoIcon, KitoLogo, PhotoArt, TileArt } from '../../widgets/art.tsx';
 import { CircleBtn, PRESS_SCALE_BUTTON, PRESS_SCALE_CARD, Pressable } from '../../widgets/core.tsx';
 import { showPlacePicker } from '../../widgets/place_picker.tsx';
-import { type MainCard, placeChipText, storeCountLabel } from './home_sections.ts';
+import { type MainCard, placeChipText, storeItemsLabel } from './home_sections.ts';
 
 export function HomeHeader() {
   const nav = useNavigator();
@@ -178,7 +178,7 @@ export function StoreMiniCard({ store, count }: { store: Store; count: number })
         {store.isVerified ? <KitoIcon name="verified" size={14} color="var(--c-primary)" /> : null}
       </span>
       <span className="t-tiny store-mini-count" data-value={count}>
-        {storeCountLabel(count)}
+        {storeItemsLabel(count)}
       </span>
     </Pressable>
   );

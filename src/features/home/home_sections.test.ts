@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppLang, setCurrentLang } from '../../core/i18n/index.ts';
 import { Catalog } from '../../data/catalog.ts';
 import { Category, Product, type ProductFields, Store, SubCategory } from '../../data/models/index.ts';
-import { homeSections, placeChipText, storeCountLabel, topSellers } from './home_sections.ts';
+import { homeSections, placeChipText, storeItemsLabel, topSellers } from './home_sections.ts';
 
 afterEach(() => setCurrentLang(AppLang.ar));
 
@@ -138,7 +138,7 @@ describe('texts', () => {
     { lang: AppLang.ar, n: 11, text: '11 منتجًا' },
   ])('$lang.code count $n: "$text"', ({ lang, n, text }) => {
     setCurrentLang(lang);
-    expect(storeCountLabel(n)).toBe(text);
+    expect(storeItemsLabel(n)).toBe(text);
   });
 
   it.each([

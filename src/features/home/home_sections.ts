@@ -86,8 +86,8 @@ export function homeSections(catalog: Catalog): HomeSections {
   };
 }
 
-/** "3 منتجات" / "3 items"; one is "1 item", and none reads "0 items". */
-export function storeCountLabel(count: number): string {
+/** A store's product count on its home tile: "3 منتجات" / "3 items"; one is "1 item", and none reads "0 items". */
+export function storeItemsLabel(count: number): string {
   return tr(arCount(count, 'منتج', 'منتجان', 'منتجات', 'منتجًا'), count === 1 ? '1 item' : `${count} items`);
 }
 

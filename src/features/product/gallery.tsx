@@ -1,8 +1,8 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useState } from 'react';
 import { langDir, tr } from '../../core/i18n/index.ts';
+import { afterNextFrame } from '../../core/utils/after_frame.ts';
 import type { Product } from '../../data/models/index.ts';
-import { afterNextFrame } from '../../widgets/after_frame.ts';
 import { ProductImage } from '../../widgets/product.tsx';
 
 /** The product's photos as square pages swiped sideways, with dots when there are two or more. */

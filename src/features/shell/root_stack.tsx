@@ -5,7 +5,7 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { PageProvider, useActiveFlag, useNavState } from '../../core/router/context.tsx';
 import type { PageEntry } from '../../core/router/navigator.ts';
 import { matchLocation } from '../../core/router/routes.ts';
-import { afterNextFrame } from '../../widgets/after_frame.ts';
+import { afterNextFrame } from '../../core/utils/after_frame.ts';
 import { SafeBoundary } from '../../widgets/safe.tsx';
 import { welcomeVisible } from '../welcome/visible.ts';
 import { MainShell } from './main_shell.tsx';

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { langDir } from '../../core/i18n/index.ts';
+import { prefersReducedMotion } from '../../core/utils/motion.ts';
 import { readJsonAsset } from './assets.ts';
 import { DEFAULT_ACCENT, KitoIcon } from './icon.tsx';
 import { isMirrored } from './icons.ts';
@@ -15,10 +16,6 @@ function layerPath(key: string, file: string): string {
 export const motionCache = new MotionCache(readJsonAsset, (m) =>
   preloadSvgs(m.parts.map((p) => layerPath(m.key, p.file))),
 );
-
-export function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
 
 export interface KitoAnimatedIconProps {
   name: string;
