@@ -37,7 +37,7 @@ afterEach(() => setCurrentLang(AppLang.ar));
 const langs = [AppLang.ar, AppLang.en];
 /** What a product is, for telling whether a result belongs: its English name, category and store. */
 const about = (p: Product) =>
-  `${p.nameEn} | ${categoryById(p.categoryId).en.name} | ${storeById(p.storeId).nameEn}`;
+  `${p.nameEn} | ${categoryById(p.categoryId).nameEn} | ${storeById(p.storeId).nameEn}`;
 
 describe('each suggested search finds what it names', () => {
   // In the order of the suggestions; each result must be one of what the suggestion asks for.

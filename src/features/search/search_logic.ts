@@ -44,7 +44,7 @@ function buildIndex(catalog: Catalog): SearchIndex {
   return {
     names,
     allNames: names.join('\n'),
-    categoryNames: catalog.categories.map((c) => foldedNames(c.nameAr, c.en.name)),
+    categoryNames: catalog.categories.map((c) => foldedNames(c.nameAr, c.nameEn)),
     storeNames: catalog.stores.map((s) => foldedNames(s.nameAr, s.nameEn)),
     categoryOf,
     storeOf,
