@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { test as base, type Page } from '@playwright/test';
+import { type BrowserContext, test as base, type Page } from '@playwright/test';
 import { type StaticServer, serveStatic } from '../scripts/serve_static.ts';
 import { serveTiles, type TileServer } from '../scripts/tiles.ts';
 import { type Backend, startBackend } from '../server/main.ts';
@@ -164,7 +164,34 @@ export async function signedInPrefs(
   return { [authStorageKey]: session };
 }
 
+const thisMachine = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Aborts every request that would leave this machine: WhatsApp, map and share links never go out. */
+export async function keepOnThisMachine(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => !thisMachine.has(url.hostname),
+    (route) => route.abort('blockedbyclient'),
+  );
+}
+
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  browser: [
+    async ({ browser }, use) => {
+      // Contexts a journey makes itself (a second shopper, a merchant) are kept on this machine too.
+      const newContext = browser.newContext.bind(browser);
+      browser.newContext = async (options) => {
+        const context = await newContext(options);
+        await keepOnThisMachine(context);
+        return context;
+      };
+      await use(browser);
+    },
+    { scope: 'worker' },
+  ],
+  context: async ({ context }, use) => {
+    await keepOnThisMachine(context);
+    await use(context);
+  },
   page: async ({ page }, use) => {
     // Every picture a journey takes shows the page as it stays, after its entrances have run.
     const screenshot = page.screenshot.bind(page);
