@@ -1,7 +1,7 @@
 // Faults a shopper met at the last tap: WhatsApp said it failed after it opened, and a phone number typed key by
 // key with its country prefix came out scrambled in every phone field.
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, signedInPrefs, test } from './fixtures.ts';
 
 const top = (page: Page) => page.locator('[data-testid="page"][data-top="true"]');
 
@@ -59,6 +59,40 @@ test.describe('WhatsApp buttons', () => {
       await openApp('/help', { prefs: { lang } });
       await top(page).getByTestId('help-whatsapp').click();
       await expect(page.getByTestId('toast')).toHaveText(failedText[lang]);
+    });
+  }
+});
+
+test.describe('phone fields typed key by key', () => {
+  const typed = ['+964 770 123 4567', '00964 7701234567', '0770 123 4567', '٠٧٧٠١٢٣٤٥٦٧'];
+  const fields = [
+    { at: '/login', id: 'login-phone', lang: 'ar' },
+    { at: '/register', id: 'register-phone', lang: 'en' },
+    { at: '/forgot', id: 'forgot-phone', lang: 'ar' },
+    { at: '/address/edit', id: 'field-phone', lang: 'en', signedIn: true },
+  ] as const;
+  for (const f of fields) {
+    test(`${f.lang}: ${f.id} keeps every notation in order`, async ({ page, openApp, backend }, info) => {
+      const prefs = { lang: f.lang, ...('signedIn' in f ? await signedInPrefs(backend) : {}) };
+      await openApp(f.at, { prefs });
+      const field = top(page).getByTestId(f.id);
+      for (const text of typed) {
+        await field.fill('');
+        await field.pressSequentially(text);
+        await expect(field, text).toHaveValue('07701234567');
+      }
+      await test.step('a digit typed in the middle lands there, and the next one after it', async () => {
+        await field.fill('');
+        await field.pressSequentially('0770234567');
+        await field.evaluate((el: HTMLInputElement) => el.setSelectionRange(4, 4));
+        await field.pressSequentially('1');
+        await expect(field).toHaveValue('07701234567');
+        await field.evaluate((el: HTMLInputElement) => el.setSelectionRange(4, 4));
+        await page.keyboard.press('Backspace');
+        await field.pressSequentially('9');
+        await expect(field).toHaveValue('07791234567');
+      });
+      await page.screenshot({ path: info.outputPath(`phone-${f.id}-${f.lang}.png`) });
     });
   }
 });

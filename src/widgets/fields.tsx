@@ -89,8 +89,13 @@ export function AppTextField(p: AppTextFieldProps) {
       selectionStart: el.selectionStart ?? el.value.length,
       selectionEnd: el.selectionEnd ?? el.value.length,
     };
-    const old = { text: p.value, selectionStart: next.selectionStart, selectionEnd: next.selectionEnd };
+    // Where the caret stood before this edit: a refused key leaves it there, not one place further on.
+    const inserted = Math.max(0, el.value.length - p.value.length);
+    const before = Math.max(0, next.selectionStart - inserted);
+    const old = { text: p.value, selectionStart: before, selectionEnd: before };
     const kept = applyFormatters(old, next, p.formatters, p.maxLength);
+    // Set on every edit: a caret left over from an earlier reformat must not be applied after a later key.
+    pendingSelection.current = null;
     if (kept.text !== el.value) {
       el.value = kept.text;
       pendingSelection.current = [kept.selectionStart, kept.selectionEnd];
