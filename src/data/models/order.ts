@@ -1,7 +1,7 @@
 import { AppConfig } from '../../core/config/index.ts';
 import { tr } from '../../core/i18n/index.ts';
 import { Address } from './address.ts';
-import { reqDate } from './columns.ts';
+import { optDate, reqDate } from './columns.ts';
 import { asRow, optText, type Row, RowError, reqInt, reqText, textOr } from './row.ts';
 
 /** The backend's status names, in the order the list tabs and the tracking steps use. */
@@ -102,6 +102,8 @@ export interface OrderFields {
   readonly note: string;
   /** The return request's status ("pending", "approved", or a refusal); null when none was made. */
   readonly returnStatus: string | null;
+  /** When the store marked it delivered; null before that (and on rows older than the column). */
+  readonly deliveredAt?: Date | null;
 }
 
 export class Order implements OrderFields {
@@ -119,6 +121,7 @@ export class Order implements OrderFields {
   readonly eta: string;
   readonly note: string;
   readonly returnStatus: string | null;
+  readonly deliveredAt: Date | null;
 
   constructor(f: OrderFields) {
     this.id = f.id;
@@ -135,6 +138,7 @@ export class Order implements OrderFields {
     this.eta = f.eta;
     this.note = f.note;
     this.returnStatus = f.returnStatus;
+    this.deliveredAt = f.deliveredAt ?? null;
     Object.freeze(this);
   }
 
@@ -163,6 +167,7 @@ export class Order implements OrderFields {
       eta: reqText(row, 'eta'),
       note: textOr(row, 'note'),
       returnStatus: returnStatusOf(row.ret),
+      deliveredAt: optDate(row, 'delivered_at'),
     });
   }
 
