@@ -5,6 +5,8 @@ import {
   orderAgainLines,
   piecesText,
   returnDetails,
+  returnDetailsMax,
+  returnDetailsRoom,
   returnKey,
   returnLook,
   statusIcon,
@@ -110,6 +112,17 @@ describe('return details', () => {
     expect(returnDetails(items, both, '  The zip is broken. ')).toBe(
       'المنتجات: فستان، حذاء\nThe zip is broken.',
     );
+  });
+
+  it("the room left for typed details fills the backend's 2,000 characters exactly, whichever items are ticked", () => {
+    for (const ticked of [new Set<string>(), both]) {
+      const room = returnDetailsRoom(items, ticked);
+      expect(Array.from(returnDetails(items, ticked, 'ع'.repeat(room))).length).toBe(returnDetailsMax);
+      expect(Array.from(returnDetails(items, ticked, '😀'.repeat(room + 1))).length).toBe(
+        returnDetailsMax + 1,
+      );
+    }
+    expect(returnDetailsRoom(items, both)).toBeLessThan(returnDetailsRoom(items, new Set()));
   });
 
   it('details of only spaces add no second line', () => {

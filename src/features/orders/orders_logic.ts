@@ -127,6 +127,15 @@ export function returnKey(item: OrderItem): string {
 }
 
 /** The store always reads the item names in Arabic framing, then what the shopper wrote, if anything. */
+/** The most the backend keeps of a return's details, in characters. */
+export const returnDetailsMax = 2000;
+
+/** How many characters the shopper may type once the ticked items' names are written before them. */
+export function returnDetailsRoom(items: readonly OrderItem[], selected: ReadonlySet<string>): number {
+  const written = Array.from(returnDetails(items, selected, '')).length + 1;
+  return Math.max(0, returnDetailsMax - written);
+}
+
 export function returnDetails(
   items: readonly OrderItem[],
   selected: ReadonlySet<string>,

@@ -1,0 +1,122 @@
+// After the order, what a shopper met that was wrong: a delivered order still promised its arrival, and a long
+// return text was cut behind the shopper's back while the app said it was sent.
+import type { Page } from '@playwright/test';
+import {
+  type DemoProduct,
+  demoProducts,
+  expect,
+  newShopper,
+  openShop,
+  type PlacedOrder,
+  placeOrder,
+  type Shop,
+  type Shopper,
+  test,
+  top,
+} from './order_shop.ts';
+
+const langs = ['ar', 'en'] as const;
+const t = (lang: 'ar' | 'en', ar: string, en: string) => (lang === 'ar' ? ar : en);
+
+async function deliveredOrder(shop: Shop, shopper: Shopper, lines?: { product: DemoProduct; qty: number }[]) {
+  const [a, b] = await demoProducts(shop.backend, 'noor-fashion', 2);
+  if (!a || !b) throw new Error('the demo data lacks the products this journey needs');
+  const order: PlacedOrder = await placeOrder(
+    shop,
+    shopper,
+    'noor-fashion',
+    lines ?? [
+      { product: a, qty: 1 },
+      { product: b, qty: 1 },
+    ],
+  );
+  await shop.console.setStatus(order.code, 'confirmed');
+  for (let i = 0; i < 3; i++) await shop.console.advance(order.code);
+  return order;
+}
+
+async function settled(page: Page) {
+  await page.waitForTimeout(500);
+}
+
+for (const lang of langs) {
+  test(`${lang}: a delivered order says it was delivered, with the date`, async ({
+    page,
+    appServer,
+    shop,
+  }, info) => {
+    const shopper = await newShopper(shop.backend);
+    const order = await deliveredOrder(shop, shopper);
+    await shop.backend.db.query(
+      `update public.orders set delivered_at = '2027-01-02T12:00:00Z' where id = $1`,
+      [order.id],
+    );
+    await openShop(page, appServer, shop, `/order/${order.id}`, {
+      ...shopper.prefs,
+      lang,
+      theme: lang === 'ar' ? 'dark' : 'light',
+    });
+    const headline = top(page).getByTestId('order-headline');
+    await expect(headline).toHaveText(
+      t(lang, 'تم التوصيل في 2 كانون الثاني 2027', 'Delivered on Jan 2, 2027'),
+    );
+    await settled(page);
+    await page.screenshot({ path: info.outputPath(`delivered-${lang}.png`) });
+  });
+
+  test(`${lang}: return details show their limit, and a text over it is refused whole, not cut`, async ({
+    page,
+    appServer,
+    shop,
+  }, info) => {
+    const shopper = await newShopper(shop.backend);
+    const order = await deliveredOrder(shop, shopper);
+    await openShop(page, appServer, shop, `/order/${order.id}/return`, { ...shopper.prefs, lang });
+    const screen = top(page).getByTestId('return-screen');
+    const count = screen.getByTestId('return-details-count');
+    const field = screen.getByTestId('return-details');
+
+    const room = async () => Number(await count.getAttribute('data-limit'));
+    await expect(count).toHaveAttribute('data-count', '0');
+    const before = await room();
+    await screen.getByTestId('return-check').first().click();
+    await screen.getByTestId('return-reason').first().click();
+    await expect.poll(room).toBeLessThan(before);
+    const limit = await room();
+
+    await test.step('a text longer than the room is kept in the field and marked, and nothing is sent', async () => {
+      await field.fill('ب'.repeat(limit + 5));
+      await expect(count).toHaveAttribute('data-over', 'true');
+      await expect(count).toHaveText(
+        `${(limit + 5).toLocaleString('en-US')} / ${limit.toLocaleString('en-US')}`,
+      );
+      await screen.getByTestId('return-send').click();
+      await expect(page.getByTestId('toast')).toContainText(
+        t(lang, 'التفاصيل أطول من المسموح', 'The details are too long'),
+      );
+      await expect(field).toHaveValue('ب'.repeat(limit + 5));
+      const { rows } = await shop.backend.db.query(
+        'select 1 from public.return_requests where order_id = $1',
+        [order.id],
+      );
+      expect(rows).toHaveLength(0);
+      await settled(page);
+      await page.screenshot({ path: info.outputPath(`return-over-${lang}.png`) });
+    });
+
+    await test.step('at the limit it goes through, and the store gets every character', async () => {
+      const typed = `${'ب'.repeat(limit - 1)}!`;
+      await field.fill(typed);
+      await expect(count).not.toHaveAttribute('data-over', 'true');
+      await screen.getByTestId('return-send').click();
+      await expect(top(page)).toHaveAttribute('data-location', `/order/${order.id}`);
+      const { rows } = await shop.backend.db.query(
+        'select details from public.return_requests where order_id = $1',
+        [order.id],
+      );
+      const details = (rows[0] as { details: string }).details;
+      expect(details.endsWith(`\n${typed}`)).toBe(true);
+      expect(Array.from(details)).toHaveLength(2000);
+    });
+  });
+}
