@@ -96,3 +96,48 @@ test.describe('phone fields typed key by key', () => {
     });
   }
 });
+
+test.describe('search', () => {
+  for (const lang of ['ar', 'en'] as const) {
+    test(`${lang}: sort and filter last while the query goes blank and comes back`, async ({
+      page,
+      openApp,
+    }, info) => {
+      const word = lang === 'ar' ? 'فستان' : 'dress';
+      await openApp(`/search?q=${encodeURIComponent(word)}`, { prefs: { lang } });
+      const screen = top(page).getByTestId('search-screen');
+      const field = screen.getByTestId('search_field');
+      const sheet = page.getByTestId('filter-sheet');
+      const badge = screen.getByTestId('filter-button').getByTestId('count-badge');
+      await expect(screen.getByTestId('search-results')).toBeVisible();
+      await screen.getByTestId('sort-newest').click();
+      await screen.getByTestId('filter-button').click();
+      await sheet.getByTestId('discount-switch').click();
+      await sheet.getByTestId('filter-show').click();
+      await expect(sheet).toHaveCount(0);
+      await expect(badge).toHaveAttribute('data-value', '1');
+      const count = await screen.getByTestId('search-count').getAttribute('data-value');
+
+      const expectKept = async () => {
+        await expect(screen.getByTestId('sort-bar')).toHaveAttribute('data-mode', 'newest');
+        await expect(badge).toHaveAttribute('data-value', '1');
+        await expect(screen.getByTestId('search-count')).toHaveAttribute('data-value', count ?? '');
+      };
+      await test.step('cleared with ✕, then typed again', async () => {
+        await screen.getByTestId('search-clear').click();
+        await expect(screen.getByTestId('search-idle')).toBeVisible();
+        await field.fill(word);
+        await expectKept();
+      });
+      await test.step('deleted key by key, then typed again', async () => {
+        await field.focus();
+        for (let i = 0; i < word.length; i++) await page.keyboard.press('Backspace');
+        await expect(screen.getByTestId('search-idle')).toBeVisible();
+        await field.pressSequentially(word);
+        await expectKept();
+      });
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: info.outputPath(`search-kept-${lang}.png`) });
+    });
+  }
+});
