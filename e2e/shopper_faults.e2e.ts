@@ -141,3 +141,57 @@ test.describe('search', () => {
     });
   }
 });
+
+test.describe('the new-address form', () => {
+  const userIdOf = (prefs: Record<string, string>) =>
+    (JSON.parse(Object.values(prefs)[0] ?? '{}') as { user: { id: string } }).user.id;
+  const addressCount = async (
+    db: { query(sql: string, p?: unknown[]): Promise<{ rows: unknown[] }> },
+    id: string,
+  ) =>
+    Number(
+      (
+        (await db.query('select count(*)::int as n from public.addresses where user_id = $1', [id]))
+          .rows[0] as {
+          n: number;
+        }
+      ).n,
+    );
+  const complaint = { ar: 'لحفظ العنوان، أكمل', en: 'To save the address, complete' } as const;
+
+  for (const c of [
+    { lang: 'ar', from: 'link' },
+    { lang: 'en', from: 'list' },
+  ] as const) {
+    test(`${c.lang}: opened from the ${c.from}, one save stores one address, goes to the list and takes its complaint down`, async ({
+      page,
+      openApp,
+      backend,
+    }, info) => {
+      const prefs = await signedInPrefs(backend);
+      const userId = userIdOf(prefs);
+      await openApp(c.from === 'link' ? '/address/edit' : '/addresses', {
+        prefs: { ...prefs, lang: c.lang, gov: 'baghdad', area: 'karrada' },
+      });
+      if (c.from === 'list') await top(page).getByTestId('address-add').click();
+      const form = top(page).getByTestId('address-form');
+      await expect(form).toBeVisible();
+      await form.getByTestId('field-recipient').fill('سارة علي');
+      await form.getByTestId('field-phone').fill('07701234567');
+      await form.getByTestId('field-landmark').fill('');
+      await page.waitForTimeout(400);
+      await form.getByTestId('address-save').click();
+      await expect(page.getByTestId('toast')).toContainText(complaint[c.lang]);
+      await form.getByTestId('field-landmark').fill('قرب جامع النور');
+      await form.getByTestId('address-save').click();
+      await expect(top(page).getByTestId('addresses-screen')).toBeVisible();
+      // Counted at once: a toast left up would still be there for two seconds.
+      expect(await page.getByTestId('toast').count()).toBe(0);
+      await expect(top(page).getByTestId('address-tile')).toHaveCount(1);
+      expect(await addressCount(backend.db, userId)).toBe(1);
+      expect(new URL(page.url()).pathname).toBe('/addresses');
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: info.outputPath(`address-saved-${c.lang}-${c.from}.png`) });
+    });
+  }
+});
