@@ -1,6 +1,7 @@
 // Faults a shopper met at the last tap: WhatsApp said it failed after it opened, and a phone number typed key by
 // key with its country prefix came out scrambled in every phone field.
 import type { BrowserContext, Page } from '@playwright/test';
+import { expectAccessible } from './a11y.ts';
 import { expect, signedInPrefs, test } from './fixtures.ts';
 
 const top = (page: Page) => page.locator('[data-testid="page"][data-top="true"]');
@@ -192,6 +193,52 @@ test.describe('the new-address form', () => {
       expect(new URL(page.url()).pathname).toBe('/addresses');
       await page.waitForTimeout(400);
       await page.screenshot({ path: info.outputPath(`address-saved-${c.lang}-${c.from}.png`) });
+    });
+  }
+});
+
+test.describe("the store's delivery tab", () => {
+  for (const c of [
+    { lang: 'ar', theme: 'light' },
+    { lang: 'en', theme: 'dark' },
+  ] as const) {
+    test(`${c.lang} ${c.theme}: each governorate shows its own free-delivery amount and the areas with other terms`, async ({
+      page,
+      openApp,
+      backend,
+    }, info) => {
+      const { rows } = await backend.db.query(
+        `select s.free_delivery_over as store_over, z.free_over as zone_over, z.fee
+           from public.stores s join public.delivery_zones z on z.store_id = s.id
+          where s.id = 'noor-fashion' and z.governorate_id = 'baghdad' and z.area_id is null`,
+      );
+      const demo = rows[0] as { store_over: number; zone_over: number; fee: number };
+      // The demo's premise: Baghdad's own amount is lower than the store's, and its delivery is not free.
+      expect(demo.zone_over).toBeLessThan(demo.store_over);
+      expect(demo.fee).toBeGreaterThan(0);
+      await openApp('/store/noor-fashion', { prefs: { lang: c.lang, theme: c.theme, gov: 'baghdad' } });
+      const store = top(page).getByTestId('store-screen');
+      await store.getByTestId('store-tab-1').click();
+      await expect(store.getByTestId('store-free')).toHaveAttribute('data-value', String(demo.store_over));
+      const baghdad = store.locator('[data-testid="delivery-row"][data-gov="baghdad"]');
+      const money = demo.zone_over.toLocaleString('en-US');
+      await expect(baghdad.getByTestId('delivery-row-free')).toHaveText(
+        c.lang === 'ar' ? `مجاني للطلبات فوق ${money} د.ع` : `Free on orders over ${money} IQD`,
+      );
+      await expect(baghdad.locator('[data-testid="delivery-area"][data-area="karrada"]')).toHaveText(
+        c.lang === 'ar' ? 'الكرادة: مجاني' : 'Karrada: Free',
+      );
+      const basra = store.locator('[data-testid="delivery-row"][data-gov="basra"]');
+      await expect(basra.locator('[data-testid="delivery-area"][data-area="qurna"]')).toHaveText(
+        c.lang === 'ar' ? 'القرنة: غير متوفر' : 'Al-Qurna: Unavailable',
+      );
+      // A governorate on the store's own amount says nothing more.
+      const plain = store.locator('[data-testid="delivery-row"][data-gov="najaf"]');
+      await expect(plain.getByTestId('delivery-row-free')).toHaveCount(0);
+      await expect(plain.getByTestId('delivery-area')).toHaveCount(0);
+      await page.waitForTimeout(400);
+      await expectAccessible(page, `store delivery tab (${c.lang} ${c.theme})`);
+      await page.screenshot({ path: info.outputPath(`store-delivery-${c.lang}-${c.theme}.png`) });
     });
   }
 });
