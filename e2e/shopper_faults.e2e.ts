@@ -242,3 +242,40 @@ test.describe("the store's delivery tab", () => {
     });
   }
 });
+
+test.describe('the cart without a network', () => {
+  const networkMessage = {
+    ar: 'تعذّر الاتصال بالخادم، تأكّد من اتصالك بالإنترنت',
+    en: "Couldn't reach the server. Check your internet connection",
+  } as const;
+  for (const lang of ['ar', 'en'] as const) {
+    test(`${lang}: says what is wrong as soon as the first quote fails, and recovers by itself`, async ({
+      page,
+      openApp,
+      backend,
+    }, info) => {
+      const product = (
+        await backend.db.query(
+          "select id from public.products where store_id = 'glow-beauty' and is_active and stock > 5 and cardinality(sizes) = 0 order by id limit 1",
+        )
+      ).rows[0] as { id: string };
+      const quotes = '**/rest/v1/rpc/quote_delivery*';
+      await page.route(quotes, (route) => route.abort('internetdisconnected'));
+      await openApp('/cart', {
+        prefs: { lang, gov: 'baghdad', cart: JSON.stringify([{ p: product.id, q: 1, s: null }]) },
+      });
+      const card = top(page).locator('[data-testid="store-group"] [data-store-id]');
+      // Well before the retries (about 40 s) are spent.
+      await expect(card.getByTestId('quote-failed')).toContainText(networkMessage[lang], { timeout: 3000 });
+      await expect(card).toHaveAttribute('data-quote', 'failed');
+      await expect(card.getByTestId('checkout-button')).toHaveCount(0);
+      await expect(card.getByTestId('quote-retry')).toBeVisible();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: info.outputPath(`cart-offline-${lang}.png`) });
+      await page.unroute(quotes);
+      await expect(card).toHaveAttribute('data-quote', /^\d+$/, { timeout: 15_000 });
+      await expect(card.getByTestId('checkout-button')).toBeVisible();
+      await expect(card.getByTestId('quote-failed')).toHaveCount(0);
+    });
+  }
+});
