@@ -1,6 +1,7 @@
 // After the order, what a shopper met that was wrong: a delivered order still promised its arrival, and a long
 // return text was cut behind the shopper's back while the app said it was sent.
 import type { Page } from '@playwright/test';
+import { signedInPrefs, uniquePhone } from './fixtures.ts';
 import {
   type DemoProduct,
   demoProducts,
@@ -120,3 +121,70 @@ for (const lang of langs) {
     });
   });
 }
+
+test.describe('guests and other shoppers arriving by a link', () => {
+  for (const c of [
+    { lang: 'ar', at: '/checkout/noor-fashion', screen: 'checkout-screen' },
+    { lang: 'en', at: '/profile/edit', screen: 'edit-profile-screen' },
+  ] as const) {
+    test(`${c.lang}: a guest at ${c.at} signs in first and comes back there`, async ({
+      page,
+      appServer,
+      shop,
+    }, info) => {
+      const phone = uniquePhone();
+      await signedInPrefs(shop.backend, phone);
+      const [a] = await demoProducts(shop.backend, 'noor-fashion', 1);
+      const cart = JSON.stringify([{ p: a?.id, q: 1, s: a?.size ?? null }]);
+      await openShop(page, appServer, shop, c.at, { lang: c.lang, cart });
+      const login = top(page).getByTestId('login-screen');
+      await expect(login).toBeVisible();
+      await expect(top(page).getByTestId(c.screen)).toHaveCount(0);
+      expect(new URL(page.url()).searchParams.get('from')).toBe(c.at);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: info.outputPath(`guest-${c.lang}.png`) });
+      await login.getByTestId('login-phone').fill(phone);
+      await login.getByTestId('login-password').fill('secret-pass-1');
+      await login.getByTestId('login-submit').click();
+      await expect(top(page).getByTestId(c.screen)).toBeVisible();
+      expect(new URL(page.url()).pathname).toBe(c.at);
+    });
+  }
+
+  for (const c of [
+    { lang: 'ar', who: 'another shopper' },
+    { lang: 'en', who: 'another shopper' },
+    { lang: 'ar', who: 'a guest' },
+    { lang: 'en', who: 'the shopper who placed it' },
+  ] as const) {
+    test(`${c.lang}: the success page of an order, opened by ${c.who}`, async ({
+      page,
+      appServer,
+      shop,
+    }, info) => {
+      const owner = await newShopper(shop.backend);
+      const [a] = await demoProducts(shop.backend, 'noor-fashion', 1);
+      if (!a) throw new Error('the demo data lacks the products this journey needs');
+      const order = await placeOrder(shop, owner, 'noor-fashion', [{ product: a, qty: 1 }]);
+      const prefs =
+        c.who === 'another shopper'
+          ? (await newShopper(shop.backend)).prefs
+          : c.who === 'a guest'
+            ? {}
+            : owner.prefs;
+      await openShop(page, appServer, shop, `/order-success/${order.id}`, { ...prefs, lang: c.lang });
+      const received = page.getByText(t(c.lang, 'تم استلام طلبك', 'Order received'));
+      if (c.who === 'the shopper who placed it') {
+        await expect(page.getByTestId('success-code')).toContainText(order.code);
+        await expect(received).toBeVisible();
+        return;
+      }
+      await expect(top(page).getByTestId('order-unavailable')).toContainText(
+        t(c.lang, 'لم نعثر على الطلب', 'Order not found'),
+      );
+      await expect(received).toHaveCount(0);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: info.outputPath(`success-not-found-${c.lang}.png`) });
+    });
+  }
+});

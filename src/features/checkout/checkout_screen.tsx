@@ -23,12 +23,18 @@ import { useAppState, useAsyncCell, useCell, useNotifier } from '../../state/rea
 import { BottomAction, EmptyState, SkyButton } from '../../widgets/core.tsx';
 import { showToast } from '../../widgets/overlay.tsx';
 import { AppPage } from '../../widgets/page.tsx';
+import { useSignInFirst } from '../auth/sign_in_first.ts';
 import type { PageProps } from '../shell/lazy_page.tsx';
 import { checkCoupon, chosenAddress, discountOf, orderPlacedMeanwhile } from './checkout_logic.ts';
 import { AddressStep, PaymentStep, ReviewStep, StepBar } from './checkout_steps.tsx';
 import './checkout.css';
 
-export default function CheckoutScreen({ match }: PageProps) {
+export default function CheckoutScreen(props: PageProps) {
+  if (useSignInFirst(props.match)) return null;
+  return <Checkout {...props} />;
+}
+
+function Checkout({ match }: PageProps) {
   const storeId = match.params.storeId ?? '';
   const app = useAppState();
   const nav = useNavigator();
