@@ -279,3 +279,28 @@ test.describe('the cart without a network', () => {
     });
   }
 });
+
+test.describe('the terms sentence on registration', () => {
+  for (const lang of ['ar', 'en'] as const) {
+    test(`${lang}: a tap on its words ticks the box; its links still open their pages`, async ({
+      page,
+      openApp,
+    }) => {
+      await openApp('/register', { prefs: { lang } });
+      const screen = top(page);
+      const box = screen.getByTestId('register-terms');
+      const words = screen
+        .getByTestId('register-terms-text')
+        .getByText(lang === 'ar' ? 'أوافق على' : 'I agree to the');
+      await expect(box).toHaveAttribute('aria-pressed', 'false');
+      await words.click();
+      await expect(box).toHaveAttribute('aria-pressed', 'true');
+      await words.click();
+      await expect(box).toHaveAttribute('aria-pressed', 'false');
+      await screen.getByTestId('register-terms-link').click();
+      await expect(top(page)).toHaveAttribute('data-location', '/legal/terms');
+      await page.goBack();
+      await expect(top(page).getByTestId('register-terms')).toHaveAttribute('aria-pressed', 'false');
+    });
+  }
+});
