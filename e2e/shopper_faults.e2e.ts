@@ -304,3 +304,53 @@ test.describe('the terms sentence on registration', () => {
     });
   }
 });
+
+test.describe('the notifications page', () => {
+  for (const c of [
+    { lang: 'ar', theme: 'dark' },
+    { lang: 'en', theme: 'light' },
+  ] as const) {
+    test(`${c.lang} ${c.theme}: a guest sees the empty state and its action`, async ({
+      page,
+      openApp,
+    }, info) => {
+      await openApp('/notifications', { prefs: { lang: c.lang, theme: c.theme } });
+      const screen = top(page).getByTestId('notifications-screen');
+      await expect(screen.getByTestId('notifications-empty')).toContainText(
+        c.lang === 'ar' ? 'لا توجد إشعارات' : 'No notifications',
+      );
+      await expect(screen.getByTestId('notifications-signed-out')).toHaveCount(0);
+      await screen.getByTestId('mark-all-read').click();
+      await page.waitForTimeout(300);
+      expect(await page.getByTestId('toast').count()).toBe(0);
+      await expectAccessible(page, `notifications of a guest (${c.lang} ${c.theme})`);
+      await page.screenshot({ path: info.outputPath(`notifications-guest-${c.lang}.png`) });
+    });
+  }
+
+  test('a notification whose route is not an app location opens nothing and breaks nothing', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const prefs = await signedInPrefs(backend);
+    const userId = (JSON.parse(Object.values(prefs)[0] ?? '{}') as { user: { id: string } }).user.id;
+    for (const route of ['https://example.com/offer', '//example.com/x', '/no/such/page'])
+      await backend.db.query(
+        'insert into public.notifications (user_id, title, body, route) values ($1, $2, $3, $4)',
+        [userId, `عرض ${route}`, 'نص', route],
+      );
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openApp('/notifications', { prefs: { ...prefs, lang: 'en' } });
+    const cards = top(page).getByTestId('notification-card');
+    await expect(cards).toHaveCount(3);
+    for (const card of await cards.all()) {
+      await card.click();
+      await page.waitForTimeout(200);
+      await expect(top(page).getByTestId('notifications-screen')).toBeVisible();
+    }
+    expect(new URL(page.url()).pathname).toBe('/notifications');
+    expect(errors).toEqual([]);
+  });
+});
