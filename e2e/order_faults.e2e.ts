@@ -188,3 +188,62 @@ test.describe('guests and other shoppers arriving by a link', () => {
     });
   }
 });
+
+test.describe('the order-success picture', () => {
+  for (const c of [
+    { lang: 'ar', motion: 'no-preference' },
+    { lang: 'en', motion: 'reduce' },
+  ] as const) {
+    test(`${c.lang}, motion ${c.motion}: a shimmer passes over it once, after it has grown in`, async ({
+      page,
+      appServer,
+      shop,
+    }, info) => {
+      await page.emulateMedia({ reducedMotion: c.motion });
+      // Where the band stands across its box, every 30 ms from the moment it is in the page: -1 before, 1 after.
+      await page.addInitScript(() => {
+        const track: { t: number; at: number }[] = [];
+        (window as unknown as { __band: typeof track }).__band = track;
+        let since: number | null = null;
+        const sample = () => {
+          const el = document.querySelector<HTMLElement>('[data-testid="success-shimmer"] span');
+          if (el) {
+            since ??= performance.now();
+            const m = new DOMMatrixReadOnly(getComputedStyle(el).transform);
+            track.push({ t: performance.now() - since, at: m.m41 / el.offsetWidth });
+          }
+          if (since == null || performance.now() - since < 2600) setTimeout(sample, 30);
+        };
+        sample();
+      });
+      const owner = await newShopper(shop.backend);
+      const [a] = await demoProducts(shop.backend, 'noor-fashion', 1);
+      if (!a) throw new Error('the demo data lacks the products this journey needs');
+      const order = await placeOrder(shop, owner, 'noor-fashion', [{ product: a, qty: 1 }]);
+      // Reached by a tap, as after a checkout: a page the app opens with is shown without its entrance.
+      await shop.backend.db.query(
+        'insert into public.notifications (user_id, title, body, route) values ($1, $2, $3, $4)',
+        [owner.userId, 'طلبك', 'نص', `/order-success/${order.id}`],
+      );
+      await openShop(page, appServer, shop, '/notifications', { ...owner.prefs, lang: c.lang });
+      await top(page).getByTestId('notification-card').click();
+      await expect(page.getByTestId('success-shimmer')).toHaveCount(1);
+      await page.waitForTimeout(1500);
+      await page.screenshot({ path: info.outputPath(`success-shimmer-${c.lang}.png`) });
+      await page.waitForTimeout(1300);
+      const track = await page.evaluate(
+        () => (window as unknown as { __band: { t: number; at: number }[] }).__band,
+      );
+      const moving = track.filter((s) => s.at > -0.95 && s.at < 0.95);
+      if (c.motion === 'reduce') {
+        expect(moving).toEqual([]);
+      } else {
+        expect(moving.length).toBeGreaterThan(5);
+        // Not before the picture has grown (800 ms) and a pause; over within about 1.1 s.
+        expect(moving[0]?.t ?? 0).toBeGreaterThan(800);
+        expect((moving.at(-1)?.t ?? 0) - (moving[0]?.t ?? 0)).toBeLessThan(1300);
+        expect(track.at(-1)?.at).toBeCloseTo(1, 1);
+      }
+    });
+  }
+});

@@ -10,7 +10,7 @@ import { storeOrNull } from '../../data/catalog.ts';
 import { localEta } from '../../data/delivery.ts';
 import { authProvider, cartByStoreProvider, ordersProvider } from '../../state/app_state.ts';
 import { useAppState, useCell } from '../../state/react.tsx';
-import { ArtSvg } from '../../widgets/art.tsx';
+import { ArtAssets, ArtSvg, assetUrl, useIsDark } from '../../widgets/art.tsx';
 import { EmptyState, GoldButton, Pressable, SkyButton, Spinner } from '../../widgets/core.tsx';
 import { SkyArcsPainter } from '../../widgets/hero.tsx';
 import { AppPage } from '../../widgets/page.tsx';
@@ -80,6 +80,7 @@ export default function OrderSuccessScreen({ match }: PageProps) {
           transition={{ scale: { type: 'spring', bounce: 0.45, duration: 0.8 }, opacity: { duration: 0.2 } }}
         >
           <ArtSvg name="order-success" height={170} width={220} />
+          <SuccessShimmer />
         </motion.div>
         <motion.h1
           className="t-display order-success-title"
@@ -155,6 +156,31 @@ export default function OrderSuccessScreen({ match }: PageProps) {
         </div>
       </div>
     </div>
+  );
+}
+
+/**
+ * A light band that passes once over the picture, 200 ms after it has grown in, for 1100 ms; masked by the
+ * picture itself so that only the drawing gleams. A transform, so reduced motion leaves it out.
+ */
+function SuccessShimmer() {
+  const dark = useIsDark();
+  if (!ArtAssets.has('order-success')) return null;
+  const mask = `url("${assetUrl(ArtAssets.path('order-success', dark))}")`;
+  return (
+    <span
+      className="order-success-shimmer"
+      aria-hidden="true"
+      style={{ maskImage: mask, WebkitMaskImage: mask }}
+      data-testid="success-shimmer"
+    >
+      <motion.span
+        className="order-success-shimmer-band"
+        initial={{ x: '-100%' }}
+        animate={{ x: '100%' }}
+        transition={{ delay: 1, duration: 1.1, ease: 'easeInOut' }}
+      />
+    </span>
   );
 }
 
