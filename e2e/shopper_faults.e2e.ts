@@ -354,3 +354,62 @@ test.describe('the notifications page', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('the category header', () => {
+  for (const c of [
+    { lang: 'ar', motion: 'no-preference' },
+    { lang: 'en', motion: 'reduce' },
+  ] as const) {
+    test(`${c.lang}, motion ${c.motion}: a new group's texts cross-fade with the old ones`, async ({
+      page,
+      openApp,
+    }, info) => {
+      await page.emulateMedia({ reducedMotion: c.motion });
+      await openApp('/category/clothes', { prefs: { lang: c.lang } });
+      const screen = top(page).getByTestId('category-screen');
+      const header = screen.getByTestId('category-header');
+      const before = await header.locator('h1').textContent();
+      const tab = screen.locator('[data-testid^="group-tab-"]:not([data-testid="group-tab-all"])').first();
+      // What the header holds in the frames after the tap: each text layer's title, whether it leaves, its opacity.
+      await page.evaluate(() => {
+        const frames: { title: string; leaving: boolean; opacity: number }[][] = [];
+        (window as unknown as { __frames: typeof frames }).__frames = frames;
+        const el = document.querySelector(
+          '[data-testid="page"][data-top="true"] [data-testid="category-header"]',
+        );
+        const start = performance.now();
+        const step = () => {
+          frames.push(
+            [...(el?.querySelectorAll('.category-header-texts') ?? [])].map((t) => ({
+              title: t.querySelector('.category-header-title')?.textContent ?? '',
+              leaving: t.hasAttribute('data-leaving'),
+              opacity: Number(getComputedStyle(t).opacity),
+            })),
+          );
+          if (performance.now() - start < 900) requestAnimationFrame(step);
+        };
+        document.addEventListener('click', () => requestAnimationFrame(step), { once: true, capture: true });
+      });
+      await tab.click();
+      await expect(header.locator('h1')).not.toHaveText(before ?? '');
+      await page.waitForTimeout(1000);
+      const frames = await page.evaluate(
+        () =>
+          (window as unknown as { __frames: { title: string; leaving: boolean; opacity: number }[][] })
+            .__frames,
+      );
+      const fadingOut = frames
+        .flat()
+        .filter((l) => l.leaving && l.title === before && l.opacity > 0 && l.opacity < 1);
+      if (c.motion === 'reduce') {
+        expect(frames.every((f) => f.length === 1)).toBe(true);
+      } else {
+        expect(fadingOut.length).toBeGreaterThan(2);
+      }
+      // Either way the old texts are gone at the end, and one heading stays.
+      expect(frames.at(-1)?.length).toBe(1);
+      await expect(header.locator('h1')).toHaveCount(1);
+      await page.screenshot({ path: info.outputPath(`category-header-${c.lang}.png`) });
+    });
+  }
+});
