@@ -247,3 +247,52 @@ test.describe('the order-success picture', () => {
     });
   }
 });
+
+test.describe('item names on an order', () => {
+  for (const lang of langs) {
+    test(`${lang}: each line reads in the interface's language, older lines through the catalog`, async ({
+      page,
+      appServer,
+      shop,
+    }, info) => {
+      const shopper = await newShopper(shop.backend);
+      const [a, b] = await demoProducts(shop.backend, 'najaf-oud', 2);
+      if (!a || !b) throw new Error('the demo data lacks the products this journey needs');
+      const order = await placeOrder(shop, shopper, 'najaf-oud', [
+        { product: a, qty: 1 },
+        { product: b, qty: 1 },
+      ]);
+      const names = (
+        await shop.backend.db.query(
+          'select id, name, name_en from public.products where id = any($1) order by id',
+          [[a.id, b.id]],
+        )
+      ).rows as { id: string; name: string; name_en: string }[];
+      // The second line as lines were kept before the English name was: the catalog's name stands in.
+      await shop.backend.db.query(
+        'update public.order_items set product_name_en = null where order_id = $1 and product_id = $2',
+        [order.id, b.id],
+      );
+      // The first keeps the name it was sold under, whatever the catalog calls it now.
+      await shop.backend.db.query("update public.products set name_en = 'Renamed since' where id = $1", [
+        a.id,
+      ]);
+      try {
+        await openShop(page, appServer, shop, `/order/${order.id}`, { ...shopper.prefs, lang });
+        const shown = top(page).locator('.order-item-name');
+        await expect(shown).toHaveCount(2);
+        const want = names.map((n) => (lang === 'en' ? n.name_en : n.name));
+        expect(want.every((w) => w.trim() !== '' && w !== 'Renamed since')).toBe(true);
+        await expect(shown).toHaveText(want);
+      } finally {
+        // The worker's demo shop is shared with the journeys after this one.
+        await shop.backend.db.query('update public.products set name_en = $2 where id = $1', [
+          a.id,
+          names.find((n) => n.id === a.id)?.name_en,
+        ]);
+      }
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: info.outputPath(`order-items-${lang}.png`) });
+    });
+  }
+});

@@ -44,6 +44,8 @@ export interface OrderItemFields {
   /** Null once the product row is gone; the name and price stay as they were when ordered. */
   readonly productId: string | null;
   readonly productName: string;
+  /** The English name at the time of sale; null on lines older than that column or without one. */
+  readonly productNameEn?: string | null;
   /** A full URL. */
   readonly image: string | null;
   readonly unitPrice: number;
@@ -54,6 +56,7 @@ export interface OrderItemFields {
 export class OrderItem implements OrderItemFields {
   readonly productId: string | null;
   readonly productName: string;
+  readonly productNameEn: string | null;
   readonly image: string | null;
   readonly unitPrice: number;
   readonly qty: number;
@@ -62,6 +65,7 @@ export class OrderItem implements OrderItemFields {
   constructor(f: OrderItemFields) {
     this.productId = f.productId;
     this.productName = f.productName;
+    this.productNameEn = f.productNameEn ?? null;
     this.image = f.image;
     this.unitPrice = f.unitPrice;
     this.qty = f.qty;
@@ -75,6 +79,7 @@ export class OrderItem implements OrderItemFields {
     return new OrderItem({
       productId: optText(row, 'product_id'),
       productName: reqText(row, 'product_name'),
+      productNameEn: optText(row, 'product_name_en'),
       image: image == null ? null : AppConfig.imageUrl(image),
       unitPrice: reqInt(row, 'unit_price'),
       qty: reqInt(row, 'qty'),

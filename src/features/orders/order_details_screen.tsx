@@ -30,6 +30,7 @@ import {
   canOrderAgain,
   findOrder,
   isFinished,
+  itemName,
   orderAgainLines,
   returnLook,
   statusIcon,
@@ -244,7 +245,7 @@ function ItemRow({ item }: { item: OrderItem }) {
     <>
       <OrderItemPhoto item={item} size={56} radius={12} />
       <span className="order-item-text">
-        <span className="t-label order-item-name">{item.productName}</span>
+        <span className="t-label order-item-name">{itemName(item)}</span>
         <span className="t-tiny order-faint">{details}</span>
       </span>
       <span className="t-label order-item-amount" data-value={item.qty * item.unitPrice}>

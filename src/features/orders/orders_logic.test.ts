@@ -4,6 +4,7 @@ import { OrderItem, type OrderStatus, orderStatuses } from '../../data/models/in
 import {
   orderAgainLines,
   piecesText,
+  itemName,
   returnDetails,
   returnDetailsMax,
   returnDetailsRoom,
@@ -133,5 +134,17 @@ describe('return details', () => {
     const twins = [item('a', { size: 'M' }), item('a', { size: 'M' }), item('a', { size: 'L' })];
     const ticked = new Set([returnKey(twins[0] as OrderItem)]);
     expect(twins.map((t) => ticked.has(returnKey(t)))).toEqual([true, true, false]);
+  });
+});
+
+describe('itemName', () => {
+  it.each([
+    { name: 'English kept with the line', en: 'Royal Oud 100 ml', lang: AppLang.en, want: 'Royal Oud 100 ml' },
+    { name: 'Arabic in the Arabic interface', en: 'Royal Oud 100 ml', lang: AppLang.ar, want: 'منتج محذوف' },
+    { name: 'no English and no product to ask: the Arabic name', en: null, lang: AppLang.en, want: 'منتج محذوف' },
+    { name: 'a blank English name: the Arabic name', en: '  ', lang: AppLang.en, want: 'منتج محذوف' },
+  ])('$name', ({ en, lang, want }) => {
+    setCurrentLang(lang);
+    expect(itemName(item(null, { productNameEn: en }))).toBe(want);
   });
 });

@@ -1,6 +1,7 @@
 // What the order pages decide, apart from drawing: which tab an order sits in, the tracking steps and their
 // marks, the texts that count pieces, ordering again, and the details a return request sends.
-import { arCount, tr } from '../../core/i18n/index.ts';
+import { arCount, pick, tr } from '../../core/i18n/index.ts';
+import { productOrNull } from '../../data/catalog.ts';
 import { type Order, type OrderItem, type OrderStatus, orderStatuses } from '../../data/models/index.ts';
 
 /** Active, completed, cancelled. */
@@ -147,4 +148,13 @@ export function returnDetails(
     .join('، ');
   const extra = typed.trim();
   return extra === '' ? `المنتجات: ${names}` : `المنتجات: ${names}\n${extra}`;
+}
+
+/**
+ * A line's name in the current language: in English the name kept with the line, else (a line older than that)
+ * the catalog's English name of the product, else the Arabic name it was sold under.
+ */
+export function itemName(item: OrderItem): string {
+  const en = item.productNameEn ?? (item.productId == null ? null : productOrNull(item.productId)?.nameEn);
+  return pick(item.productName, en);
 }

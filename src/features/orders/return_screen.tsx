@@ -14,7 +14,14 @@ import { OrderItemPhoto } from '../../widgets/order_parts.tsx';
 import { showToast } from '../../widgets/overlay.tsx';
 import { AppPage } from '../../widgets/page.tsx';
 import type { PageProps } from '../shell/lazy_page.tsx';
-import { findOrder, returnDetails, returnDetailsRoom, returnKey, returnReasons } from './orders_logic.ts';
+import {
+  findOrder,
+  itemName,
+  returnDetails,
+  returnDetailsRoom,
+  returnKey,
+  returnReasons,
+} from './orders_logic.ts';
 import './orders.css';
 
 export function ReturnScreen({ param }: { param: string }) {
@@ -198,11 +205,11 @@ function ReturnItem({
       <div className="return-item-tap" onClick={() => onChange(!ticked)}>
         <OrderItemPhoto item={item} size={46} radius={10} />
         <span className="return-item-text">
-          <span className="t-label return-item-name">{item.productName}</span>
+          <span className="t-label return-item-name">{itemName(item)}</span>
           {item.size != null ? <span className="t-tiny order-faint">{item.size}</span> : null}
         </span>
       </div>
-      <KitoCheck value={ticked} onChange={onChange} label={item.productName} testId="return-check" />
+      <KitoCheck value={ticked} onChange={onChange} label={itemName(item)} testId="return-check" />
     </li>
   );
 }
