@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppLang, setCurrentLang } from '../../core/i18n/index.ts';
 import { OrderItem, type OrderStatus, orderStatuses } from '../../data/models/index.ts';
 import {
+  itemName,
   orderAgainLines,
   piecesText,
-  itemName,
   returnDetails,
   returnDetailsMax,
   returnDetailsRoom,
@@ -139,9 +139,19 @@ describe('return details', () => {
 
 describe('itemName', () => {
   it.each([
-    { name: 'English kept with the line', en: 'Royal Oud 100 ml', lang: AppLang.en, want: 'Royal Oud 100 ml' },
+    {
+      name: 'English kept with the line',
+      en: 'Royal Oud 100 ml',
+      lang: AppLang.en,
+      want: 'Royal Oud 100 ml',
+    },
     { name: 'Arabic in the Arabic interface', en: 'Royal Oud 100 ml', lang: AppLang.ar, want: 'منتج محذوف' },
-    { name: 'no English and no product to ask: the Arabic name', en: null, lang: AppLang.en, want: 'منتج محذوف' },
+    {
+      name: 'no English and no product to ask: the Arabic name',
+      en: null,
+      lang: AppLang.en,
+      want: 'منتج محذوف',
+    },
     { name: 'a blank English name: the Arabic name', en: '  ', lang: AppLang.en, want: 'منتج محذوف' },
   ])('$name', ({ en, lang, want }) => {
     setCurrentLang(lang);
