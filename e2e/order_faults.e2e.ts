@@ -1,6 +1,7 @@
 // After the order, what a shopper met that was wrong: a delivered order still promised its arrival, and a long
 // return text was cut behind the shopper's back while the app said it was sent.
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './a11y.ts';
 import { signedInPrefs, uniquePhone } from './fixtures.ts';
 import {
   type DemoProduct,
@@ -295,4 +296,120 @@ test.describe('item names on an order', () => {
       await page.screenshot({ path: info.outputPath(`order-items-${lang}.png`) });
     });
   }
+});
+
+test.describe('a coupon the shopper has used up', () => {
+  const firstOnly = {
+    ar: 'هذا الكوبون لأول طلب فقط',
+    en: 'This coupon is for your first order only',
+  } as const;
+  for (const c of [
+    { lang: 'ar', theme: 'light' },
+    { lang: 'en', theme: 'dark' },
+  ] as const) {
+    test(`${c.lang} ${c.theme}: a first-order coupon on a second order is refused when applied, and marked on the coupons page`, async ({
+      page,
+      appServer,
+      shop,
+    }, info) => {
+      const shopper = await newShopper(shop.backend);
+      const [a, b] = await demoProducts(shop.backend, 'noor-fashion', 2);
+      if (!a || !b) throw new Error('the demo data lacks the products this journey needs');
+      await placeOrder(shop, shopper, 'noor-fashion', [{ product: a, qty: 1 }]);
+      const cart = JSON.stringify([{ p: b.id, q: 1, s: b.size }]);
+      await openShop(page, appServer, shop, '/checkout/noor-fashion', {
+        ...shopper.prefs,
+        lang: c.lang,
+        theme: c.theme,
+        cart,
+      });
+      const checkout = top(page).getByTestId('checkout-screen');
+      await expect(checkout.locator('.checkout')).not.toHaveAttribute('data-quote', 'none');
+      await checkout.getByTestId('step_next_0').click();
+      const totalBefore = await checkout.getByTestId('checkout-total').getAttribute('data-value');
+
+      await test.step('WELCOME5 is refused at once, with the reason, and the total stays whole', async () => {
+        await checkout.getByTestId('coupon-field').fill('WELCOME5');
+        await checkout.getByTestId('coupon-apply').click();
+        await expect(page.getByTestId('toast')).toHaveText(firstOnly[c.lang]);
+        await expect(checkout.getByTestId('coupon-applied')).toHaveCount(0);
+        await expect(checkout.getByTestId('checkout-total')).toHaveAttribute('data-value', totalBefore ?? '');
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: info.outputPath(`coupon-refused-${c.lang}.png`) });
+      });
+
+      await test.step('a coupon without such a limit still applies', async () => {
+        await checkout.getByTestId('coupon-field').fill('KITO10');
+        await checkout.getByTestId('coupon-apply').click();
+        await expect(page.getByTestId('toast')).toHaveText(
+          c.lang === 'ar' ? 'تم تطبيق الكوبون' : 'Coupon applied',
+        );
+        await expect(checkout.getByTestId('coupon-applied')).toBeVisible();
+      });
+
+      await test.step('the coupons page marks WELCOME5 as not for this shopper', async () => {
+        await page.goto(new URL('coupons', appServer.url).href);
+        const card = top(page).locator('.coupon-row[data-code="WELCOME5"]');
+        await expect(card.getByTestId('coupon-refused')).toHaveText(firstOnly[c.lang]);
+        await expect(card).toHaveAttribute('data-usable', 'false');
+        await expect(top(page).locator('.coupon-row[data-code="KITO10"]')).toHaveAttribute(
+          'data-usable',
+          'true',
+        );
+        await page.waitForTimeout(500);
+        await expectAccessible(page, `coupons page with a used coupon (${c.lang} ${c.theme})`);
+        await page.screenshot({ path: info.outputPath(`coupons-marked-${c.lang}.png`) });
+      });
+    });
+  }
+
+  test('a new shopper may apply the first-order coupon, and the coupons page marks nothing', async ({
+    page,
+    appServer,
+    shop,
+  }) => {
+    const shopper = await newShopper(shop.backend);
+    const [b] = await demoProducts(shop.backend, 'noor-fashion', 1);
+    if (!b) throw new Error('the demo data lacks the products this journey needs');
+    await shopper.client.from('addresses').insert({
+      recipient: 'سارة علي',
+      phone: '07701234567',
+      governorate_id: 'baghdad',
+      area_id: 'karrada',
+      landmark: 'قرب الجسر',
+    });
+    const cart = JSON.stringify([{ p: b.id, q: 1, s: b.size }]);
+    await openShop(page, appServer, shop, '/checkout/noor-fashion', { ...shopper.prefs, lang: 'en', cart });
+    const checkout = top(page).getByTestId('checkout-screen');
+    await expect(checkout.locator('.checkout')).not.toHaveAttribute('data-quote', 'none');
+    await checkout.getByTestId('step_next_0').click();
+    await checkout.getByTestId('coupon-field').fill('WELCOME5');
+    await checkout.getByTestId('coupon-apply').click();
+    await expect(page.getByTestId('toast')).toHaveText('Coupon applied');
+    await expect(checkout.getByTestId('coupon-applied')).toHaveAttribute('data-value', '5000');
+    await page.goto(new URL('coupons', appServer.url).href);
+    await expect(top(page).getByTestId('coupon-card').first()).toBeVisible();
+    await expect(top(page).getByTestId('coupon-refused')).toHaveCount(0);
+
+    await test.step('an order placed meanwhile elsewhere: the last tap is refused and the coupon leaves the totals', async () => {
+      await page.goBack();
+      await expect(checkout.locator('.checkout')).not.toHaveAttribute('data-quote', 'none');
+      await checkout.getByTestId('step_next_0').click();
+      await checkout.getByTestId('coupon-field').fill('WELCOME5');
+      await checkout.getByTestId('coupon-apply').click();
+      await expect(checkout.getByTestId('coupon-applied')).toBeVisible();
+      const [other] = await demoProducts(shop.backend, 'glow-beauty', 1);
+      if (!other) throw new Error('the demo data lacks the products this journey needs');
+      await placeOrder(shop, shopper, 'glow-beauty', [{ product: other, qty: 1 }]);
+      await checkout.getByTestId('step_next_1').click();
+      const withCoupon = Number(await checkout.getByTestId('summary-total').getAttribute('data-value'));
+      await checkout.getByTestId('confirm_order').click();
+      await expect(page.getByTestId('toast')).toHaveText('This coupon is for your first order only');
+      await expect(checkout.getByTestId('summary-discount')).toHaveCount(0);
+      await expect(checkout.getByTestId('summary-total')).toHaveAttribute(
+        'data-value',
+        String(withCoupon + 5000),
+      );
+    });
+  });
 });

@@ -19,7 +19,7 @@ import * as auth from './auth_ops.ts';
 import { fetchBanners, subscribeBanners } from './banner_ops.ts';
 import { loadCatalog, loadSettings } from './catalog_ops.ts';
 import type { BackendClient } from './client.ts';
-import { fetchCoupons } from './coupons_ops.ts';
+import { type CouponRefusalReason, fetchCouponRefusals, fetchCoupons } from './coupons_ops.ts';
 import * as delivery from './delivery_ops.ts';
 import { type DeviceRegistration, registerDevice, unregisterDevice } from './devices_ops.ts';
 import { wrapFailure } from './errors.ts';
@@ -263,6 +263,12 @@ export class Backend {
 
   fetchCoupons(): Promise<Coupon[]> {
     return fetchCoupons(this.client);
+  }
+
+  /** The coupons the signed-in shopper may no longer use, by code; none for a guest. */
+  couponRefusals(): Promise<ReadonlyMap<string, CouponRefusalReason>> {
+    if (this.profile == null) return Promise.resolve(new Map());
+    return fetchCouponRefusals(this.client);
   }
 
   registerDevice(device: DeviceRegistration): Promise<void> {
