@@ -18,6 +18,14 @@ import {
 } from './order_shop.ts';
 
 const langs = ['ar', 'en'] as const;
+
+// Every journey here: only this machine answers.
+test.beforeEach(({ context }) =>
+  context.route(
+    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
+    (route) => route.abort(),
+  ),
+);
 const t = (lang: 'ar' | 'en', ar: string, en: string) => (lang === 'ar' ? ar : en);
 
 async function deliveredOrder(shop: Shop, shopper: Shopper, lines?: { product: DemoProduct; qty: number }[]) {

@@ -17,16 +17,14 @@ async function keepLocal(context: BrowserContext) {
   );
 }
 
+// Every journey here: nothing leaves the machine.
+test.beforeEach(({ context }) => keepLocal(context));
+
 const failedText = { ar: 'تعذّر فتح واتساب', en: "Couldn't open WhatsApp" } as const;
 
 test.describe('WhatsApp buttons', () => {
   for (const lang of ['ar', 'en'] as const) {
-    test(`${lang}: every button opens the chat and says nothing went wrong`, async ({
-      page,
-      context,
-      openApp,
-    }) => {
-      await keepLocal(context);
+    test(`${lang}: every button opens the chat and says nothing went wrong`, async ({ page, openApp }) => {
       const buttons = [
         { at: '/store/noor-fashion', id: 'store-whatsapp' },
         { at: '/help', id: 'help-whatsapp' },
@@ -52,8 +50,7 @@ test.describe('WhatsApp buttons', () => {
       }
     });
 
-    test(`${lang}: a chat that nothing could open says so`, async ({ page, context, openApp }) => {
-      await keepLocal(context);
+    test(`${lang}: a chat that nothing could open says so`, async ({ page, openApp }) => {
       await page.addInitScript(() => {
         window.open = () => null;
       });
