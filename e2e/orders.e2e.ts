@@ -352,7 +352,7 @@ for (const [lang, theme] of [
   ['ar', 'dark'],
   ['en', 'light'],
 ] as const) {
-  test(`${lang} ${theme}: a guest sees the sign-in empty state on the Orders tab and on the notifications page`, async ({
+  test(`${lang} ${theme}: a guest sees the sign-in empty state on the Orders tab, and the notifications page's own empty state`, async ({
     page,
     appServer,
     shop,
@@ -365,13 +365,11 @@ for (const [lang, theme] of [
     await empty.getByRole('button').click();
     await expect(top(page)).toHaveAttribute('data-location', '/login');
 
+    // The notifications page keeps its own empty state and action for a guest: a guest simply has none.
     await page.goto(new URL('notifications', appServer.url).href);
-    const signedOut = top(page).getByTestId('notifications-signed-out');
-    await expect(signedOut).toBeVisible();
-    await expect(top(page).getByTestId('mark-all-read')).toHaveCount(0);
+    await expect(top(page).getByTestId('notifications-empty')).toBeVisible();
+    await expect(top(page).getByTestId('mark-all-read')).toBeVisible();
     await shot(page, info.outputPath(`notifications-guest-${lang}-${theme}.png`));
     await expectAccessible(page, `the notifications page of a guest (${lang}, ${theme})`);
-    await signedOut.getByRole('button').click();
-    await expect(top(page)).toHaveAttribute('data-location', '/login');
   });
 }

@@ -1,7 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLang, setCurrentLang } from '../core/i18n/index.ts';
-import { arrivesText, DeliveryPlace, DeliveryQuote, englishEta, localEta, reasonText } from './delivery.ts';
+import {
+  arrivesText,
+  DeliveryPlace,
+  DeliveryQuote,
+  deliveryTableEntry,
+  englishEta,
+  localEta,
+  reasonText,
+} from './delivery.ts';
 
 afterEach(() => setCurrentLang(AppLang.ar));
 
@@ -22,6 +30,37 @@ describe('DeliveryQuote.fromRow', () => {
     { name: 'availability as text', row: { available: 'true', fee: 0 } },
   ])('fails on $name', ({ row }) => {
     expect(() => DeliveryQuote.fromRow(row)).toThrow();
+  });
+});
+
+describe('deliveryTableEntry', () => {
+  const row = {
+    governorate_id: 'baghdad',
+    available: true,
+    fee: 3000,
+    eta: '1-2 يوم',
+    reason: '',
+    free_over: 50000,
+  };
+
+  it('reads the areas with other terms, each with its quote and amount', () => {
+    const entry = deliveryTableEntry({
+      ...row,
+      areas: [
+        { area_id: 'karrada', available: true, fee: 0, eta: 'نفس اليوم', reason: '', free_over: 75000 },
+      ],
+    });
+    expect(entry.freeOver).toBe(50000);
+    expect(entry.areas).toHaveLength(1);
+    expect(entry.areas[0]?.areaId).toBe('karrada');
+    expect(entry.areas[0]?.quote.isFree).toBe(true);
+    expect(entry.areas[0]?.freeOver).toBe(75000);
+  });
+
+  it('a row without the column has no areas; a malformed one fails the load', () => {
+    expect(deliveryTableEntry(row).areas).toEqual([]);
+    expect(() => deliveryTableEntry({ ...row, areas: 'karrada' })).toThrow(/areas/);
+    expect(() => deliveryTableEntry({ ...row, areas: [{ available: true, fee: 0 }] })).toThrow(/area_id/);
   });
 });
 

@@ -64,14 +64,38 @@ export interface DeliveryTableEntry {
   readonly governorateId: string;
   readonly quote: DeliveryQuote;
   readonly freeOver: number | null;
+  /** The governorate's areas whose terms differ from its own, in the backend's order. */
+  readonly areas: readonly DeliveryAreaEntry[];
+}
+
+/** An area whose quote differs from its governorate's, with the free-delivery threshold that applies there. */
+export interface DeliveryAreaEntry {
+  readonly areaId: string;
+  readonly quote: DeliveryQuote;
+  readonly freeOver: number | null;
 }
 
 export function deliveryTableEntry(value: unknown): DeliveryTableEntry {
   const row: Row = asRow(value, 'store_delivery_table');
+  const areas = row.areas;
+  if (areas !== undefined && areas !== null && !Array.isArray(areas)) {
+    throw new RowError('column "areas": expected a list');
+  }
   return Object.freeze({
     governorateId: reqText(row, 'governorate_id'),
     quote: DeliveryQuote.fromRow(row),
     freeOver: optInt(row, 'free_over'),
+    // A backend from before the column answers without it: no area is news then.
+    areas: Object.freeze(
+      (areas ?? []).map((a: unknown) => {
+        const area = asRow(a, 'store_delivery_table.areas');
+        return Object.freeze({
+          areaId: reqText(area, 'area_id'),
+          quote: DeliveryQuote.fromRow(area),
+          freeOver: optInt(area, 'free_over'),
+        });
+      }),
+    ),
   });
 }
 

@@ -8,5 +8,19 @@ export function openExternal(url: string): boolean {
     window.location.href = url;
     return true;
   }
-  return window.open(url, '_blank', 'noopener') !== null;
+  // With the "noopener" feature window.open always answers null, opened or not; without it, null means that
+  // nothing took the link (a blocked pop-up). The new page is then cut off from this one by hand.
+  let opened: Window | null;
+  try {
+    opened = window.open(url, '_blank');
+  } catch {
+    return false;
+  }
+  if (opened == null) return false;
+  try {
+    opened.opener = null;
+  } catch {
+    // A window that refuses the write already has no way back to this page.
+  }
+  return true;
 }

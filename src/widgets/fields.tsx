@@ -28,6 +28,8 @@ export interface AppTextFieldProps {
   maxLines?: number;
   minLines?: number;
   maxLength?: number;
+  /** Shows "typed / limit" under the field and marks it once the text passes the limit; nothing is cut. */
+  countLimit?: number;
   formatters?: readonly TextFormatter[];
   inputRef?: Ref<HTMLInputElement | HTMLTextAreaElement>;
   testId?: string;
@@ -65,7 +67,9 @@ export function AppTextField(p: AppTextFieldProps) {
   const pendingSelection = useRef<[number, number] | null>(null);
   const multiline = !p.obscure && (p.maxLines ?? 1) > 1;
   const error = p.showErrors && p.validator ? p.validator(p.value) : null;
-  const invalid = error !== null && error !== undefined;
+  const typedCount = p.countLimit === undefined ? 0 : Array.from(p.value.trim()).length;
+  const overLimit = p.countLimit !== undefined && typedCount > p.countLimit;
+  const invalid = (error !== null && error !== undefined) || overLimit;
   const pageRtl = langDir() === 'rtl';
 
   useLayoutEffect(() => {
@@ -89,8 +93,13 @@ export function AppTextField(p: AppTextFieldProps) {
       selectionStart: el.selectionStart ?? el.value.length,
       selectionEnd: el.selectionEnd ?? el.value.length,
     };
-    const old = { text: p.value, selectionStart: next.selectionStart, selectionEnd: next.selectionEnd };
+    // Where the caret stood before this edit: a refused key leaves it there, not one place further on.
+    const inserted = Math.max(0, el.value.length - p.value.length);
+    const before = Math.max(0, next.selectionStart - inserted);
+    const old = { text: p.value, selectionStart: before, selectionEnd: before };
     const kept = applyFormatters(old, next, p.formatters, p.maxLength);
+    // Set on every edit: a caret left over from an earlier reformat must not be applied after a later key.
+    pendingSelection.current = null;
     if (kept.text !== el.value) {
       el.value = kept.text;
       pendingSelection.current = [kept.selectionStart, kept.selectionEnd];
@@ -130,7 +139,10 @@ export function AppTextField(p: AppTextFieldProps) {
     name: p.name,
     dir: p.ltr ? ('ltr' as const) : undefined,
     'aria-invalid': invalid || undefined,
-    'aria-describedby': invalid ? `${id}-error` : undefined,
+    'aria-describedby':
+      [error ? `${id}-error` : '', p.countLimit !== undefined ? `${id}-count` : '']
+        .filter(Boolean)
+        .join(' ') || undefined,
     'data-testid': p.testId,
     className: 't-body field-input',
     style: p.ltr ? { textAlign: pageRtl ? ('right' as const) : ('left' as const) } : undefined,
@@ -171,9 +183,22 @@ export function AppTextField(p: AppTextFieldProps) {
         )}
         {p.trailing}
       </div>
-      {invalid ? (
+      {error ? (
         <p className="t-tiny kit-text field-error" id={`${id}-error`} role="alert">
           {error}
+        </p>
+      ) : null}
+      {p.countLimit !== undefined ? (
+        <p
+          className="t-tiny field-count"
+          id={`${id}-count`}
+          data-testid={p.testId ? `${p.testId}-count` : undefined}
+          data-count={typedCount}
+          data-limit={p.countLimit}
+          data-over={overLimit || undefined}
+          dir="ltr"
+        >
+          {`${typedCount.toLocaleString('en-US')} / ${p.countLimit.toLocaleString('en-US')}`}
         </p>
       ) : null}
     </div>

@@ -238,13 +238,27 @@ export interface Listing {
   readonly key: string;
 }
 
-/**
- * A page's sort mode and filter, and its base list through `applyFilter` with the current store quotes and then
- * `applySort`. Watches the store quotes, so they are fetched when such a page first shows.
- */
-export function useListing(base: readonly Product[], initialSort: SortMode): Listing {
+/** A sort mode and a filter, held by a page whose list comes and goes (search while its query is blank). */
+export interface ListingChoice {
+  readonly sort: SortMode;
+  readonly setSort: (mode: SortMode) => void;
+  readonly filter: ProductFilter;
+  readonly setFilter: (filter: ProductFilter) => void;
+}
+
+export function useListingChoice(initialSort: SortMode): ListingChoice {
   const [sort, setSort] = useState(initialSort);
   const [filter, setFilter] = useState(ProductFilter.empty);
+  return { sort, setSort, filter, setFilter };
+}
+
+/**
+ * A page's sort mode and filter (its own, or the ones `held` by the page around it), and its base list through `applyFilter` with the current store quotes and then
+ * `applySort`. Watches the store quotes, so they are fetched when such a page first shows.
+ */
+export function useListing(base: readonly Product[], initialSort: SortMode, held?: ListingChoice): Listing {
+  const own = useListingChoice(initialSort);
+  const { sort, setSort, filter, setFilter } = held ?? own;
   const quotesCell = useAsyncCell(storeQuotesProvider);
   // A refetch after a failure keeps the quotes the page already had.
   const quotes: StoreQuotes = quotesCell.data ?? null;

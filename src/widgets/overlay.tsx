@@ -20,6 +20,11 @@ export function showToast(message: string, icon = 'checkbadge'): void {
   overlays.showToast(message, icon);
 }
 
+/** Takes down a toast that no longer holds (a form's complaint once the form went through). */
+export function dismissToast(message: string): void {
+  overlays.dismissToast(message);
+}
+
 export interface ConfirmOptions {
   confirm: string;
   icon: string;

@@ -36,6 +36,18 @@ describe('toasts', () => {
     vi.advanceTimersByTime(1);
     expect(store.getState().toast).toBeNull();
   });
+
+  it('a dismissed toast goes at once, and only when it is still the one on screen', () => {
+    store.showToast('complete the form', 'pin');
+    store.dismissToast('something else');
+    expect(store.getState().toast?.message).toBe('complete the form');
+    store.dismissToast('complete the form');
+    expect(store.getState().toast).toBeNull();
+    store.showToast('saved', 'checkbadge');
+    store.dismissToast('complete the form');
+    vi.advanceTimersByTime(TOAST_MS - 1);
+    expect(store.getState().toast?.message).toBe('saved');
+  });
 });
 
 describe('modal overlays', () => {

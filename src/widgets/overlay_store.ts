@@ -85,6 +85,14 @@ export class OverlayStore {
     return true;
   }
 
+  /** Takes the toast down now if it is still the one with this message (one a later toast replaced stays). */
+  dismissToast(message: string): void {
+    if (this.state.toast?.message !== message) return;
+    if (this.toastTimer !== null) this.timers.clearTimeout(this.toastTimer);
+    this.toastTimer = null;
+    this.set({ ...this.state, toast: null });
+  }
+
   /** Opens a modal overlay; resolves with its result (the dismiss result when closed from outside). */
   open<T>(kind: OverlayKind, render: OverlayEntry['render'], dismissResult: T): Promise<T> {
     if (!this.hasHost) return Promise.resolve(dismissResult);

@@ -219,4 +219,55 @@ describeDb('delivery quotes', (db) => {
       expect(byGov.duhok).toMatchObject({ available: false, free_over: null });
     });
   });
+
+  it('store_delivery_table names on each row the areas whose terms differ from the governorate, and only those', async () => {
+    await story(db(), async (tx) => {
+      type Area = Quote & { area_id: string; free_over: number | null };
+      const outcome = await attempt<{ governorate_id: string; areas: Area[] }>(
+        tx,
+        anon,
+        'select governorate_id, areas from public.store_delivery_table(p_store => $1)',
+        [stores.main],
+      );
+      const rows = outcome.ok ? outcome.rows : [];
+      const areasOf = (gov: string) => rows.find((r) => r.governorate_id === gov)?.areas;
+      expect(areasOf('baghdad')).toEqual([
+        {
+          area_id: 'karrada',
+          available: true,
+          fee: 0,
+          eta: 'نفس اليوم',
+          reason: 'توصيل مجاني لهذه المنطقة',
+          free_over: 100000,
+        },
+        {
+          area_id: 'sadr',
+          available: false,
+          fee: 0,
+          eta: null,
+          reason: 'هذا المتجر لا يوصّل حاليًا لهذه المنطقة',
+          free_over: null,
+        },
+      ]);
+      // Served only in one area: the governorate as a whole is not, so that area differs.
+      expect(areasOf('nineveh')?.map((a) => [a.area_id, a.available, a.fee])).toEqual([
+        ['mosul_left', true, 6000],
+      ]);
+      expect(areasOf('basra')).toEqual([]);
+      expect(areasOf('duhok')).toEqual([]);
+      // An area row with the governorate's own terms is not news.
+      await tx.query(
+        `insert into public.delivery_zones (store_id, governorate_id, area_id, fee, eta, free_over)
+         values ($1, 'basra', 'ashar', 7000, '2-3 أيام', 50000)`,
+        [stores.main],
+      );
+      const again = await attempt<{ areas: Area[] }>(
+        tx,
+        anon,
+        "select areas from public.store_delivery_table(p_store => $1) where governorate_id = 'basra'",
+        [stores.main],
+      );
+      expect(again.ok && again.rows[0]?.areas).toEqual([]);
+    });
+  });
 });

@@ -18,3 +18,24 @@ export function fetchCoupons(client: BackendClient): Promise<Coupon[]> {
       .filter((c) => !c.isExpiredAt(now));
   });
 }
+
+/** Why place_order would refuse the signed-in shopper a coupon: its error code, which errors.ts words. */
+export type CouponRefusalReason = 'coupon_first_order_only' | 'coupon_used_up';
+
+/** The coupons the signed-in shopper may no longer use (first order only, uses spent), by code. */
+export function fetchCouponRefusals(
+  client: BackendClient,
+): Promise<ReadonlyMap<string, CouponRefusalReason>> {
+  return attempt(async () => {
+    const { data } = await client.rpc('my_coupon_refusals').throwOnError();
+    const refusals = new Map<string, CouponRefusalReason>();
+    for (const row of asRows(data, 'my_coupon_refusals')) {
+      const { code, reason } = row;
+      if (typeof code !== 'string' || (reason !== 'coupon_first_order_only' && reason !== 'coupon_used_up')) {
+        throw new TypeError('my_coupon_refusals: expected a code and a known reason');
+      }
+      refusals.set(code, reason);
+    }
+    return refusals;
+  });
+}

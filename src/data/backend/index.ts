@@ -377,6 +377,12 @@ export class Backend {
     return couponOps.fetchCoupons(this.client);
   }
 
+  /** The coupons the signed-in shopper may no longer use, by code; none for a guest. */
+  couponRefusals(): Promise<ReadonlyMap<string, couponOps.CouponRefusalReason>> {
+    if (this.profile == null) return Promise.resolve(new Map());
+    return couponOps.fetchCouponRefusals(this.client);
+  }
+
   registerDevice(device: deviceOps.DeviceRegistration): Promise<void> {
     return deviceOps.registerDevice(this.client, device);
   }

@@ -43,6 +43,8 @@ const itemShape = recordShape('order_items', {
   /** Null once the product row is gone; the name and price stay as they were when ordered. */
   productId: col.optText('product_id'),
   productName: col.text('product_name'),
+  /** The English name at the time of sale; null on lines older than that column or without one. */
+  productNameEn: col.optText('product_name_en'),
   /** A full URL. */
   image: col.mapped(col.optText('image'), (image) => (image == null ? null : AppConfig.imageUrl(image))),
   unitPrice: col.int('unit_price'),
@@ -97,6 +99,8 @@ const shape = recordShape('orders', {
   couponCode: col.optText('coupon_code'),
   /** The return request's status ("pending", "approved", or a refusal); null when none was made. */
   returnStatus: col.mapped({ ...col.raw('ret'), select: 'ret:return_requests(status)' }, returnStatusOf),
+  /** When the store marked it delivered; null before that. */
+  deliveredAt: col.optDate('delivered_at'),
 });
 
 export type OrderFields = FieldsOf<typeof shape.columns>;

@@ -11,11 +11,17 @@ import { AppCard, BottomAction, OutlineBtn, SkyButton } from '../../widgets/core
 import { AppTextField } from '../../widgets/fields.tsx';
 import { showToast } from '../../widgets/overlay.tsx';
 import { AppPage } from '../../widgets/page.tsx';
+import { useSignInFirst } from '../auth/sign_in_first.ts';
 import type { PageProps } from '../shell/lazy_page.tsx';
 import { useMounted } from './mounted.ts';
 import './account.css';
 
-export default function EditProfileScreen(_: PageProps) {
+export default function EditProfileScreen(props: PageProps) {
+  if (useSignInFirst(props.match)) return null;
+  return <EditProfile />;
+}
+
+function EditProfile() {
   const nav = useNavigator();
   const profile = useCell(authProvider);
   const auth = useNotifier(authProvider);

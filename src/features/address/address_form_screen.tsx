@@ -21,7 +21,7 @@ import { KitoIcon } from '../../widgets/art.tsx';
 import { AppCard, BottomAction, OutlineBtn, Pressable, SkyButton } from '../../widgets/core.tsx';
 import { DeliveryResultCard } from '../../widgets/delivery_card.tsx';
 import { AppTextField, PhoneField } from '../../widgets/fields.tsx';
-import { confirmDialog, showToast } from '../../widgets/overlay.tsx';
+import { confirmDialog, dismissToast, showToast } from '../../widgets/overlay.tsx';
 import { AppPage } from '../../widgets/page.tsx';
 import { showPlacePicker } from '../../widgets/place_picker.tsx';
 import type { PageProps } from '../shell/lazy_page.tsx';
@@ -73,6 +73,10 @@ export default function AddressFormScreen({ match }: PageProps) {
   const listTop = useRef<HTMLDivElement>(null);
   const fieldBoxes = useRef<Partial<Record<FieldName, HTMLDivElement | null>>>({});
   const open = useRef(true);
+  // The address this form has stored: a second tap after a save updates it instead of adding another.
+  const saved = useRef<Address | null>(null);
+  // The last validation toast, taken down once a save goes through.
+  const complaint = useRef<string | null>(null);
   useEffect(() => {
     open.current = true;
     return () => {
@@ -192,6 +196,7 @@ export default function AddressFormScreen({ match }: PageProps) {
   const guide = (placeSet: boolean, wrong: readonly FieldName[]) => {
     const message = guideMessage(placeSet, wrong);
     if (message == null) return;
+    complaint.current = message;
     showToast(message, 'pin');
     mediumImpact();
     const reduce = matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -223,8 +228,9 @@ export default function AddressFormScreen({ match }: PageProps) {
       return;
     }
     const point = pinned.current;
+    const stored = editing ?? saved.current;
     const address = new Address({
-      id: editing?.id ?? '',
+      id: stored?.id ?? '',
       label,
       recipient: recipient.trim(),
       phone: IraqPhoneFormatter.clean(phone),
@@ -234,15 +240,21 @@ export default function AddressFormScreen({ match }: PageProps) {
       street: street.trim(),
       lat: point?.lat ?? null,
       lng: point?.lng ?? null,
-      isDefault: editing?.isDefault ?? false,
+      isDefault: stored?.isDefault ?? false,
     });
     setSaving(true);
     try {
-      const stored = await notifier.upsert(address);
-      placeNotifier.set(stored.governorateId, stored.areaId);
-      if (open.current && page && nav.top.key === page.entry.key) nav.pop(stored.id);
+      const result = await notifier.upsert(address);
+      saved.current = result;
+      placeNotifier.set(result.governorateId, result.areaId);
+      if (complaint.current != null) dismissToast(complaint.current);
+      // Opened from a link with nothing beneath, it gives way to the addresses list.
+      if (open.current && page && nav.top.key === page.entry.key && !nav.pop(result.id)) {
+        nav.replace('/addresses');
+      }
     } catch (failure) {
       if (!(failure instanceof BackendException)) throw failure;
+      complaint.current = failure.message;
       if (open.current) showToast(failure.message, 'pin');
     } finally {
       if (open.current) setSaving(false);

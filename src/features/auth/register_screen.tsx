@@ -119,7 +119,17 @@ export default function RegisterScreen({ match }: PageProps) {
             )}
             testId="register-terms"
           />
-          <div className="t-small auth-terms-text">
+          {/* The sentence labels the box: a tap on its words ticks it, a tap on one of its links opens that page.
+              The box itself carries the same words for screen readers and takes the keyboard. */}
+          {/* biome-ignore lint/a11y/noStaticElementInteractions: a pointer shortcut to the box beside it */}
+          {/* biome-ignore lint/a11y/useKeyWithClickEvents: the box beside it is the keyboard's control */}
+          <div
+            className="t-small auth-terms-text"
+            data-testid="register-terms-text"
+            onClick={(e) => {
+              if ((e.target as Element).closest('[role="link"]') == null) tick(!accepted);
+            }}
+          >
             <span>{tr('أوافق على ', 'I agree to the ')}</span>
             <Pressable
               onTap={() => void nav.push('/legal/terms')}

@@ -169,20 +169,22 @@ export function StoreGroup({ group, place }: { group: StoreCart; place: Delivery
 }
 
 /**
- * The failure of a quote whose retries are spent, with a way to try again. Until it succeeds the cell keeps
- * trying at the longest retry delay, so the quote comes back on its own once the backend does.
+ * The failure of a quote, from its first failed attempt on (the shopper is told at once while the retries go
+ * on), with a way to try again. Once the retries are spent the cell keeps trying at the longest retry delay, so
+ * the quote comes back on its own once the backend does.
  */
 function useFailureWithRecovery(
-  result: Pick<UseQueryResult<unknown>, 'isError' | 'error' | 'refetch'>,
+  result: Pick<UseQueryResult<unknown>, 'isError' | 'error' | 'refetch' | 'failureCount' | 'failureReason'>,
 ): { message: string; retry: () => void } | null {
-  const { isError, error, refetch } = result;
+  const { isError, error, refetch, failureCount, failureReason } = result;
   useEffect(() => {
     if (!isError) return;
     const timer = setInterval(() => void refetch(), asyncRetryMaxMs);
     return () => clearInterval(timer);
   }, [isError, refetch]);
-  if (!isError) return null;
-  return { message: wrapFailure(error).message, retry: () => void refetch() };
+  const failure = isError ? error : failureCount > 0 ? failureReason : null;
+  if (failure == null) return null;
+  return { message: wrapFailure(failure).message, retry: () => void refetch() };
 }
 
 function DeliveryTag({ quote }: { quote: DeliveryQuote }) {

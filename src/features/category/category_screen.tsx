@@ -143,22 +143,75 @@ function CategoryHeader({
       <div className="category-header photo" data-testid="category-header" data-art={art}>
         <PhotoArt path={photo} width="100%" height="100%" fit="cover" className="category-header-photo" />
         <span className="category-header-shade" />
-        <div key={textKey} className="category-header-texts photo">
-          <h1 className="t-heading category-header-title">{title}</h1>
-          <p className="t-small category-header-subtitle">{subtitle}</p>
-        </div>
+        <HeaderTexts textKey={textKey} title={title} subtitle={subtitle} photo />
       </div>
     );
   }
   return (
     <div className="category-header" data-testid="category-header" data-art={art}>
-      <div key={textKey} className="category-header-texts">
-        <h1 className="t-heading category-header-title">{title}</h1>
-        <p className="t-small category-header-subtitle">{subtitle}</p>
-      </div>
+      <HeaderTexts textKey={textKey} title={title} subtitle={subtitle} photo={false} />
       <div className="category-header-art">
         <ArtSvg name={art} width="100%" height="100%" />
       </div>
+    </div>
+  );
+}
+
+interface TextLayer {
+  readonly key: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly leaving: boolean;
+}
+
+/**
+ * The header's title and subtitle, cross-faded when the group changes: the old texts fade out over 260 ms in
+ * the same place while the new ones fade in, then leave the page. Under reduced motion the new ones just show.
+ */
+function HeaderTexts({
+  textKey,
+  title,
+  subtitle,
+  photo,
+}: {
+  textKey: string;
+  title: string;
+  subtitle: string;
+  photo: boolean;
+}) {
+  const [layers, setLayers] = useState<readonly TextLayer[]>(() => [
+    { key: textKey, title, subtitle, leaving: false },
+  ]);
+  const current = layers.at(-1);
+  if (current?.key !== textKey || current.title !== title || current.subtitle !== subtitle) {
+    const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
+    const next = { key: textKey, title, subtitle, leaving: false };
+    // Set during render, so the old and the new texts are drawn together in the first frame of the change.
+    setLayers(
+      current?.key === textKey || still
+        ? [...layers.filter((l) => l.leaving && !still && l.key !== textKey), next]
+        : [...layers.filter((l) => l.key !== textKey).map((l) => ({ ...l, leaving: true })), next],
+    );
+  }
+  const drop = (key: string) => setLayers((was) => was.filter((l) => !(l.leaving && l.key === key)));
+  return (
+    <div className="category-header-stack">
+      {layers.map((l) => (
+        <div
+          key={l.leaving ? `${l.key}:leaving` : l.key}
+          className={`category-header-texts${photo ? ' photo' : ''}${l.leaving ? ' leaving' : ''}`}
+          aria-hidden={l.leaving || undefined}
+          data-leaving={l.leaving || undefined}
+          onAnimationEnd={l.leaving ? () => drop(l.key) : undefined}
+        >
+          {l.leaving ? (
+            <p className="t-heading category-header-title">{l.title}</p>
+          ) : (
+            <h1 className="t-heading category-header-title">{l.title}</h1>
+          )}
+          <p className="t-small category-header-subtitle">{l.subtitle}</p>
+        </div>
+      ))}
     </div>
   );
 }

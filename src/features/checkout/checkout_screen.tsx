@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../core/i18n/index.ts';
 import { useNavigator, usePage } from '../../core/router/context.tsx';
 import { money } from '../../core/utils/format.ts';
-import { BackendException } from '../../data/backend/errors.ts';
+import { BackendException, wrapFailure } from '../../data/backend/errors.ts';
 import type { Coupon } from '../../data/models/index.ts';
 import { heavyImpact, mediumImpact } from '../../platform/haptics.ts';
 import {
@@ -15,6 +15,7 @@ import {
   cartByStoreProvider,
   cartProvider,
   catalogTickProvider,
+  couponRefusal,
   couponsProvider,
   ordersProvider,
   quoteProvider,
@@ -23,12 +24,24 @@ import { useAppState, useAsyncCell, useCell, useNotifier } from '../../state/rea
 import { BottomAction, EmptyState, SkyButton } from '../../widgets/core.tsx';
 import { showToast } from '../../widgets/overlay.tsx';
 import { AppPage } from '../../widgets/page.tsx';
+import { useSignInFirst } from '../auth/sign_in_first.ts';
 import type { PageProps } from '../shell/lazy_page.tsx';
 import { checkCoupon, chosenAddress, discountOf, orderPlacedMeanwhile } from './checkout_logic.ts';
 import { AddressStep, PaymentStep, ReviewStep, StepBar } from './checkout_steps.tsx';
 import './checkout.css';
 
-export default function CheckoutScreen({ match }: PageProps) {
+const couponCodes = ['invalid_coupon', 'coupon_min_order', 'coupon_first_order_only', 'coupon_used_up'];
+
+function isCouponRefusal(failure: BackendException): boolean {
+  return couponCodes.some((code) => wrapFailure(new Error(code)).message === failure.message);
+}
+
+export default function CheckoutScreen(props: PageProps) {
+  if (useSignInFirst(props.match)) return null;
+  return <Checkout {...props} />;
+}
+
+function Checkout({ match }: PageProps) {
   const storeId = match.params.storeId ?? '';
   const app = useAppState();
   const nav = useNavigator();
@@ -48,6 +61,7 @@ export default function CheckoutScreen({ match }: PageProps) {
   const [step, setStep] = useState(0);
   // Set at once on the first tap, before React redraws, so a second tap in the same frame is refused too.
   const placingNow = useRef(false);
+  const applyingCoupon = useRef(false);
   // The orders known before a failed attempt: its answer may have been lost after the order was placed, so the
   // next attempt looks for that order before placing another.
   const knownBeforeFailure = useRef<ReadonlySet<string> | null>(null);
@@ -107,16 +121,32 @@ export default function CheckoutScreen({ match }: PageProps) {
     if (typeof id === 'string' && id !== '' && shown.current) setSelectedAddressId(id);
   };
 
-  const applyCoupon = () => {
+  const applyCoupon = async () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
+    if (applyingCoupon.current) return;
     const check = checkCoupon(couponText, coupons.data ?? [], storeId, subtotal);
     if (!check.ok) {
       showToast(check.message, 'ticket');
       return;
     }
-    setCoupon(check.coupon);
-    mediumImpact();
-    showToast(tr('تم تطبيق الكوبون', 'Coupon applied'), 'ticket');
+    // The backend judges the shopper's own limits (first order only, uses spent): asked now, not at the last tap.
+    applyingCoupon.current = true;
+    try {
+      const refused = await couponRefusal(app, check.coupon.code);
+      if (!shown.current) return;
+      if (refused != null) {
+        showToast(refused, 'ticket');
+        return;
+      }
+      setCoupon(check.coupon);
+      mediumImpact();
+      showToast(tr('تم تطبيق الكوبون', 'Coupon applied'), 'ticket');
+    } catch (failure) {
+      if (!(failure instanceof BackendException)) throw failure;
+      if (shown.current) showToast(failure.message, 'ticket');
+    } finally {
+      applyingCoupon.current = false;
+    }
   };
 
   const placed = (id: string) => {
@@ -151,6 +181,8 @@ export default function CheckoutScreen({ match }: PageProps) {
         cart.revalidate();
         cart.fitStoreToStock(storeId);
         app.notifier(catalogTickProvider).bump();
+        // A coupon the backend refused leaves the order: the totals on screen are then the ones it would charge.
+        if (coupon != null && isCouponRefusal(failure)) setCoupon(null);
         if (shown.current) showToast(failure.message, 'box');
       } else if (shown.current) {
         showToast(tr('حدث خطأ، حاول مرة أخرى', 'Something went wrong. Please try again'), 'box');
@@ -247,7 +279,7 @@ export default function CheckoutScreen({ match }: PageProps) {
                   discount={discount}
                   couponText={couponText}
                   onCouponText={setCouponText}
-                  onApply={applyCoupon}
+                  onApply={() => void applyCoupon()}
                   onRemove={() => setCoupon(null)}
                   note={note}
                   onNote={setNote}

@@ -2,12 +2,14 @@
 import { m as motion } from 'motion/react';
 import { tr } from '../../core/i18n/index.ts';
 import { dateAr, money } from '../../core/utils/format.ts';
+import type { CouponRefusalReason } from '../../data/backend/coupons_ops.ts';
 import { storeOrNull } from '../../data/catalog.ts';
 import type { Coupon } from '../../data/models/index.ts';
 import { copyText } from '../../platform/clipboard.ts';
 import { catalogTickProvider } from '../../state/app_state.ts';
-import { couponsProvider } from '../../state/coupons.ts';
-import { useAppState, useAsyncCell, useCell } from '../../state/react.tsx';
+import { authProvider } from '../../state/auth.ts';
+import { couponRefusalsProvider, couponRefusalText, couponsProvider } from '../../state/coupons.ts';
+import { useAppState, useAsyncCell, useAsyncFamily, useCell } from '../../state/react.tsx';
 import { AppIcon, KitoIcon } from '../../widgets/art.tsx';
 import { Spinner } from '../../widgets/badge.tsx';
 import { AppCard, EmptyState, PRESS_SCALE_BUTTON, Pressable } from '../../widgets/core.tsx';
@@ -23,12 +25,17 @@ export default function CouponsScreen() {
   useCell(catalogTickProvider);
   const coupons = useAsyncCell(couponsProvider);
   const list = coupons.data;
+  // The shopper's own limits, from the backend: a coupon they have used up is marked, not offered as new.
+  const profile = useCell(authProvider);
+  const refusals = useAsyncFamily(couponRefusalsProvider, profile?.userId ?? null).data;
+  const usable = list?.filter((c) => refusals?.get(c.code) == null).length ?? 0;
 
   // The pull waits for the new list itself, without the background retries, so it ends when the answer comes
   // and says so when the answer was a failure; the list shown stays either way.
   const refresh = async () => {
     try {
       await app.queryClient.fetchQuery({ ...app.cellQuery(couponsProvider), retry: false, staleTime: 0 });
+      app.invalidate(couponRefusalsProvider);
     } catch (failure) {
       showToast(
         failure instanceof Error && failure.message !== ''
@@ -42,7 +49,7 @@ export default function CouponsScreen() {
   return (
     <AppPage
       title={tr('الكوبونات', 'Coupons')}
-      subtitle={list ? couponsSubtitle(list.length) : undefined}
+      subtitle={list ? couponsSubtitle(usable) : undefined}
       back
       refreshable
       onRefresh={refresh}
@@ -85,7 +92,7 @@ export default function CouponsScreen() {
                 animate={{ opacity: 1, y: 0 }}
                 transition={{ duration: 0.26, delay: 0.05 * i, ease: easeOut }}
               >
-                <CouponCard coupon={coupon} />
+                <CouponCard coupon={coupon} refused={refusals?.get(coupon.code) ?? null} />
               </motion.li>
             ))}
           </ul>
@@ -95,7 +102,7 @@ export default function CouponsScreen() {
   );
 }
 
-function CouponCard({ coupon }: { coupon: Coupon }) {
+function CouponCard({ coupon, refused }: { coupon: Coupon; refused: CouponRefusalReason | null }) {
   const store = coupon.storeId != null ? storeOrNull(coupon.storeId) : null;
   const subtitle = tr(coupon.subtitle, '');
   const copy = async () => {
@@ -104,7 +111,7 @@ function CouponCard({ coupon }: { coupon: Coupon }) {
   };
   return (
     <AppCard radius={20} padding={14} testId="coupon-card" className="coupon-card">
-      <div className="coupon-row" data-code={coupon.code}>
+      <div className="coupon-row" data-code={coupon.code} data-usable={refused == null}>
         <AppIcon name="ticket" size={48} />
         <div className="coupon-lines">
           <h2 className="t-label kit-text coupon-title" data-testid="coupon-title">
@@ -125,6 +132,11 @@ function CouponCard({ coupon }: { coupon: Coupon }) {
             <p className="t-tiny kit-text coupon-store" data-testid="coupon-store" data-store-id={store.id}>
               {tr('متجر: ', 'Store: ')}
               {store.name}
+            </p>
+          ) : null}
+          {refused != null ? (
+            <p className="t-tiny kit-text coupon-refused" data-testid="coupon-refused" data-reason={refused}>
+              {couponRefusalText(refused)}
             </p>
           ) : null}
           {coupon.expiresAt != null ? (

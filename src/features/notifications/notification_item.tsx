@@ -2,6 +2,7 @@
 import { motion } from 'motion/react';
 import { type PointerEvent, type MouseEvent as ReactMouseEvent, useRef, useState } from 'react';
 import { langDir } from '../../core/i18n/index.ts';
+import { matchLocation } from '../../core/router/routes.ts';
 import { timeAgo } from '../../core/utils/format.ts';
 import type { AppNotification } from '../../data/models/index.ts';
 import { AppIcon, KitoIcon } from '../../widgets/art.tsx';
@@ -103,7 +104,7 @@ export function NotificationItem({
     e.stopPropagation();
   };
 
-  const route = item.route;
+  const route = appLocation(item.route);
   return (
     <motion.li
       className="notification-slot"
@@ -170,4 +171,13 @@ export function NotificationItem({
       </div>
     </motion.li>
   );
+}
+
+/**
+ * The row's route when it is a location of this app ("/order/12"); a full address or anything else the
+ * router does not know opens nothing, as a card without a route.
+ */
+export function appLocation(route: string | null): string | null {
+  if (route == null || !route.startsWith('/') || route.startsWith('//') || route.includes('\\')) return null;
+  return matchLocation(route) == null ? null : route;
 }

@@ -4,7 +4,6 @@ import { tr } from '../../core/i18n/index.ts';
 import { useNavigator } from '../../core/router/context.tsx';
 import { BackendException } from '../../data/backend/errors.ts';
 import {
-  authProvider,
   catalogTickProvider,
   notificationsProvider,
   refreshEverything,
@@ -27,7 +26,6 @@ export function NotificationsScreen() {
   const app = useAppState();
   const nav = useNavigator();
   useCell(catalogTickProvider);
-  const profile = useCell(authProvider);
   const list = useCell(notificationsProvider);
   const unread = useCell(unreadCountProvider);
   const notifications = useNotifier(notificationsProvider);
@@ -47,33 +45,17 @@ export function NotificationsScreen() {
       refreshable
       onRefresh={() => refreshEverything(app)}
       actions={
-        profile == null ? undefined : (
-          <CircleBtn
-            icon="check"
-            size={42}
-            label={tr('تحديد الكل كمقروء', 'Mark all as read')}
-            onTap={markAll}
-            testId="mark-all-read"
-          />
-        )
+        <CircleBtn
+          icon="check"
+          size={42}
+          label={tr('تحديد الكل كمقروء', 'Mark all as read')}
+          onTap={markAll}
+          testId="mark-all-read"
+        />
       }
       testId="notifications-screen"
     >
-      {profile == null ? (
-        <div className="notifications-empty">
-          <EmptyState
-            icon="bell"
-            title={tr('سجّل الدخول', 'Sign in')}
-            message={tr(
-              'لتصلك تحديثات طلباتك والعروض هنا.',
-              'Sign in to get your order updates and offers here.',
-            )}
-            actionLabel={tr('تسجيل الدخول', 'Sign in')}
-            onAction={() => void nav.push('/login')}
-            testId="notifications-signed-out"
-          />
-        </div>
-      ) : list.length === 0 ? (
+      {list.length === 0 ? (
         <div className="notifications-empty">
           <EmptyState
             icon="bell"

@@ -5,7 +5,7 @@ import { motion } from 'motion/react';
 import { useEffect, useRef, useState } from 'react';
 import { langDir, tr } from '../../core/i18n/index.ts';
 import { useNavigator } from '../../core/router/context.tsx';
-import { dateTimeAr, money, phonePretty } from '../../core/utils/format.ts';
+import { dateAr, dateTimeAr, money, phonePretty } from '../../core/utils/format.ts';
 import { BackendException } from '../../data/backend/errors.ts';
 import { productOrNull, storeOrNull } from '../../data/catalog.ts';
 import { localEta } from '../../data/delivery.ts';
@@ -30,6 +30,7 @@ import {
   canOrderAgain,
   findOrder,
   isFinished,
+  itemName,
   orderAgainLines,
   returnLook,
   statusIcon,
@@ -113,6 +114,12 @@ export function OrderDetailsScreen({ param }: { param: string }) {
 function headline(order: Order): string {
   if (order.status === 'cancelled') return tr('تم إلغاء هذا الطلب', 'This order was cancelled');
   if (order.status === 'returned') return tr('تم إرجاع هذا الطلب', 'This order was returned');
+  if (order.status === 'delivered') {
+    // Arrived: the expected time no longer means anything; when it came does.
+    if (order.deliveredAt == null) return tr('تم توصيل هذا الطلب', 'This order was delivered');
+    const on = dateAr(order.deliveredAt);
+    return tr(`تم التوصيل في ${on}`, `Delivered on ${on}`);
+  }
   return tr(`يصلك خلال: ${order.eta}`, `Arrives in ${localEta(order.eta)}`);
 }
 
@@ -238,7 +245,7 @@ function ItemRow({ item }: { item: OrderItem }) {
     <>
       <OrderItemPhoto item={item} size={56} radius={12} />
       <span className="order-item-text">
-        <span className="t-label order-item-name">{item.productName}</span>
+        <span className="t-label order-item-name">{itemName(item)}</span>
         <span className="t-tiny order-faint">{details}</span>
       </span>
       <span className="t-label order-item-amount" data-value={item.qty * item.unitPrice}>

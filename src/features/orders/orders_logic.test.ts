@@ -2,9 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppLang, setCurrentLang } from '../../core/i18n/index.ts';
 import { OrderItem, type OrderStatus, orderStatuses } from '../../data/models/index.ts';
 import {
+  itemName,
   orderAgainLines,
   piecesText,
   returnDetails,
+  returnDetailsMax,
+  returnDetailsRoom,
   returnKey,
   returnLook,
   statusIcon,
@@ -18,6 +21,7 @@ const item = (productId: string | null, over: Partial<ConstructorParameters<type
   new OrderItem({
     productId,
     productName: `منتج ${productId ?? 'محذوف'}`,
+    productNameEn: null,
     image: null,
     unitPrice: 10000,
     qty: 1,
@@ -112,6 +116,17 @@ describe('return details', () => {
     );
   });
 
+  it("the room left for typed details fills the backend's 2,000 characters exactly, whichever items are ticked", () => {
+    for (const ticked of [new Set<string>(), both]) {
+      const room = returnDetailsRoom(items, ticked);
+      expect(Array.from(returnDetails(items, ticked, 'ع'.repeat(room))).length).toBe(returnDetailsMax);
+      expect(Array.from(returnDetails(items, ticked, '😀'.repeat(room + 1))).length).toBe(
+        returnDetailsMax + 1,
+      );
+    }
+    expect(returnDetailsRoom(items, both)).toBeLessThan(returnDetailsRoom(items, new Set()));
+  });
+
   it('details of only spaces add no second line', () => {
     expect(returnDetails(items, both, '   \n ')).toBe('المنتجات: فستان، حذاء');
   });
@@ -120,5 +135,27 @@ describe('return details', () => {
     const twins = [item('a', { size: 'M' }), item('a', { size: 'M' }), item('a', { size: 'L' })];
     const ticked = new Set([returnKey(twins[0] as OrderItem)]);
     expect(twins.map((t) => ticked.has(returnKey(t)))).toEqual([true, true, false]);
+  });
+});
+
+describe('itemName', () => {
+  it.each([
+    {
+      name: 'English kept with the line',
+      en: 'Royal Oud 100 ml',
+      lang: AppLang.en,
+      want: 'Royal Oud 100 ml',
+    },
+    { name: 'Arabic in the Arabic interface', en: 'Royal Oud 100 ml', lang: AppLang.ar, want: 'منتج محذوف' },
+    {
+      name: 'no English and no product to ask: the Arabic name',
+      en: null,
+      lang: AppLang.en,
+      want: 'منتج محذوف',
+    },
+    { name: 'a blank English name: the Arabic name', en: '  ', lang: AppLang.en, want: 'منتج محذوف' },
+  ])('$name', ({ en, lang, want }) => {
+    setCurrentLang(lang);
+    expect(itemName(item(null, { productNameEn: en }))).toBe(want);
   });
 });

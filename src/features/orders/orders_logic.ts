@@ -1,6 +1,7 @@
 // What the order pages decide, apart from drawing: which tab an order sits in, the tracking steps and their
 // marks, the texts that count pieces, ordering again, and the details a return request sends.
-import { arCount, tr } from '../../core/i18n/index.ts';
+import { arCount, pick, tr } from '../../core/i18n/index.ts';
+import { productOrNull } from '../../data/catalog.ts';
 import { type Order, type OrderItem, type OrderStatus, orderStatuses } from '../../data/models/index.ts';
 
 /** Active, completed, cancelled. */
@@ -127,6 +128,15 @@ export function returnKey(item: OrderItem): string {
 }
 
 /** The store always reads the item names in Arabic framing, then what the shopper wrote, if anything. */
+/** The most the backend keeps of a return's details, in characters. */
+export const returnDetailsMax = 2000;
+
+/** How many characters the shopper may type once the ticked items' names are written before them. */
+export function returnDetailsRoom(items: readonly OrderItem[], selected: ReadonlySet<string>): number {
+  const written = Array.from(returnDetails(items, selected, '')).length + 1;
+  return Math.max(0, returnDetailsMax - written);
+}
+
 export function returnDetails(
   items: readonly OrderItem[],
   selected: ReadonlySet<string>,
@@ -138,4 +148,13 @@ export function returnDetails(
     .join('، ');
   const extra = typed.trim();
   return extra === '' ? `المنتجات: ${names}` : `المنتجات: ${names}\n${extra}`;
+}
+
+/**
+ * A line's name in the current language: in English the name kept with the line, else (a line older than that)
+ * the catalog's English name of the product, else the Arabic name it was sold under.
+ */
+export function itemName(item: OrderItem): string {
+  const en = item.productNameEn ?? (item.productId == null ? null : productOrNull(item.productId)?.nameEn);
+  return pick(item.productName, en);
 }

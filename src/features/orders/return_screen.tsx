@@ -1,7 +1,7 @@
 // Asking the store to take items back: tick the items, pick a reason, add details, send one request for the
 // order. The backend holds the seven-day window and the one-request rule; its refusal is shown and the choices stay.
 import { useEffect, useRef, useState } from 'react';
-import { tr } from '../../core/i18n/index.ts';
+import { arCount, tr } from '../../core/i18n/index.ts';
 import { useNavigator } from '../../core/router/context.tsx';
 import { BackendException } from '../../data/backend/errors.ts';
 import type { Order, OrderItem } from '../../data/models/index.ts';
@@ -14,7 +14,14 @@ import { OrderItemPhoto } from '../../widgets/order_parts.tsx';
 import { showToast } from '../../widgets/overlay.tsx';
 import { AppPage } from '../../widgets/page.tsx';
 import type { PageProps } from '../shell/lazy_page.tsx';
-import { findOrder, returnDetails, returnKey, returnReasons } from './orders_logic.ts';
+import {
+  findOrder,
+  itemName,
+  returnDetails,
+  returnDetailsRoom,
+  returnKey,
+  returnReasons,
+} from './orders_logic.ts';
 import './orders.css';
 
 export function ReturnScreen({ param }: { param: string }) {
@@ -68,8 +75,20 @@ function ReturnForm({ order }: { order: Order }) {
     });
 
   const ready = reason != null && selected.size > 0;
+  const room = returnDetailsRoom(order.items, selected);
   const send = async () => {
     if (reason == null) return;
+    // The backend keeps 2,000 characters: a longer text is never cut behind the shopper's back.
+    if (Array.from(details.trim()).length > room) {
+      showToast(
+        tr(
+          `التفاصيل أطول من المسموح: اختصرها إلى ${arCount(room, 'حرف', 'حرفين', 'أحرف', 'حرفًا')}`,
+          `The details are too long: shorten them to ${room.toLocaleString('en-US')} characters`,
+        ),
+        'returnbox',
+      );
+      return;
+    }
     setSending(true);
     try {
       await orders.requestReturn(order.id, reason, returnDetails(order.items, selected, details));
@@ -161,6 +180,7 @@ function ReturnForm({ order }: { order: Order }) {
           minLines={2}
           maxLines={3}
           action="newline"
+          countLimit={room}
           testId="return-details"
         />
       </div>
@@ -185,11 +205,11 @@ function ReturnItem({
       <div className="return-item-tap" onClick={() => onChange(!ticked)}>
         <OrderItemPhoto item={item} size={46} radius={10} />
         <span className="return-item-text">
-          <span className="t-label return-item-name">{item.productName}</span>
+          <span className="t-label return-item-name">{itemName(item)}</span>
           {item.size != null ? <span className="t-tiny order-faint">{item.size}</span> : null}
         </span>
       </div>
-      <KitoCheck value={ticked} onChange={onChange} label={item.productName} testId="return-check" />
+      <KitoCheck value={ticked} onChange={onChange} label={itemName(item)} testId="return-check" />
     </li>
   );
 }

@@ -13,7 +13,13 @@ import { useAppState, useAsyncCell, useCell, useNotifier } from '../../state/rea
 import { KitoIcon, TileArt } from '../../widgets/art.tsx';
 import { CircleBtn, EmptyState, PRESS_SCALE_BUTTON, Pressable } from '../../widgets/core.tsx';
 import { AppTextField } from '../../widgets/fields.tsx';
-import { ListingWaiting, ProductFilter, useListing } from '../../widgets/filter_sheet.tsx';
+import {
+  type ListingChoice,
+  ListingWaiting,
+  ProductFilter,
+  useListing,
+  useListingChoice,
+} from '../../widgets/filter_sheet.tsx';
 import { ProductSliverGrid } from '../../widgets/product.tsx';
 import { PullToRefresh } from '../../widgets/refresh.tsx';
 import { applySort, SortBar, SortMode } from '../../widgets/sort_bar.tsx';
@@ -64,6 +70,8 @@ export default function SearchScreen({ match }: PageProps) {
   const catId = match.query.cat ?? null;
   const scope = catId != null ? categoryOrNull(catId) : null;
   const [query, setQuery] = useState(match.query.q ?? '');
+  // Held here, not in the results, so a blank query (cleared or deleted) keeps them for the page's life.
+  const choice = useListingChoice(SortMode.bestSelling);
   // Watched from the start, so the quotes the free-delivery condition needs are there before the first result.
   useAsyncCell(storeQuotesProvider);
   usePreparedSearch();
@@ -121,7 +129,7 @@ export default function SearchScreen({ match }: PageProps) {
       </div>
       <div className="search-body">
         {query.trim() !== '' ? (
-          <Results query={query} scopeId={scope?.id ?? null} />
+          <Results query={query} scopeId={scope?.id ?? null} choice={choice} />
         ) : (
           <Idle onSubmit={submit} />
         )}
@@ -130,7 +138,15 @@ export default function SearchScreen({ match }: PageProps) {
   );
 }
 
-function Results({ query, scopeId }: { query: string; scopeId: string | null }) {
+function Results({
+  query,
+  scopeId,
+  choice,
+}: {
+  query: string;
+  scopeId: string | null;
+  choice: ListingChoice;
+}) {
   const app = useAppState();
   const tick = useCell(catalogTickProvider);
   const catalog = Catalog.instance;
@@ -139,7 +155,7 @@ function Results({ query, scopeId }: { query: string; scopeId: string | null }) 
     const found = searchProducts(query, catalog);
     return scopeId == null ? found : found.filter((p) => p.categoryId === scopeId);
   }, [query, scopeId, catalog, tick]);
-  const l = useListing(base, SortMode.bestSelling);
+  const l = useListing(base, SortMode.bestSelling, choice);
   const shown = l.items.length > 0 || l.waiting;
   return (
     <PullToRefresh onRefresh={() => refreshEverything(app)} testId="search-refresh">

@@ -3,7 +3,8 @@ import { useMemo, useState } from 'react';
 import { tr } from '../../core/i18n/index.ts';
 import { money } from '../../core/utils/format.ts';
 import { Catalog, storeOrNull } from '../../data/catalog.ts';
-import { governorateById } from '../../data/geo.ts';
+import type { DeliveryAreaEntry } from '../../data/delivery.ts';
+import { areaById, governorateById } from '../../data/geo.ts';
 import type { Store } from '../../data/models/index.ts';
 import { catalogTickProvider, refreshEverything } from '../../state/app_state.ts';
 import { placeProvider } from '../../state/place.ts';
@@ -172,7 +173,30 @@ function DeliveryTab({ store }: { store: Store }) {
             data-fee={q.available ? q.fee : undefined}
           >
             <KitoIcon name="pin" size={20} color="var(--c-primary)" />
-            <span className="t-label store-delivery-gov">{governorateById(row.governorateId).name}</span>
+            <span className="store-delivery-place">
+              <span className="t-label store-delivery-gov">{governorateById(row.governorateId).name}</span>
+              {/* The quotes use the zone's own amount where it has one; say so where it is not the store's. */}
+              {q.available && q.fee > 0 && row.freeOver != null && row.freeOver !== store.freeDeliveryOver ? (
+                <span
+                  className="t-tiny store-delivery-note"
+                  data-testid="delivery-row-free"
+                  data-value={row.freeOver}
+                >
+                  {freeOverText(row.freeOver)}
+                </span>
+              ) : null}
+              {row.areas.map((a) => (
+                <span
+                  key={a.areaId}
+                  className="t-tiny store-delivery-note"
+                  data-testid="delivery-area"
+                  data-area={a.areaId}
+                  data-fee={a.quote.available ? a.quote.fee : undefined}
+                >
+                  {`${areaById(row.governorateId, a.areaId).name}: ${areaTerms(a, row.freeOver)}`}
+                </span>
+              ))}
+            </span>
             {!q.available ? (
               <span className="t-small store-delivery-none">{tr('غير متوفر', 'Unavailable')}</span>
             ) : q.fee > 0 ? (
@@ -189,6 +213,20 @@ function DeliveryTab({ store }: { store: Store }) {
       })}
     </div>
   );
+}
+
+function freeOverText(amount: number): string {
+  return tr(`مجاني للطلبات فوق ${money(amount)}`, `Free on orders over ${money(amount)}`);
+}
+
+/** An area's own terms, in the words of the governorate rows. */
+function areaTerms(area: DeliveryAreaEntry, governorateFreeOver: number | null): string {
+  const q = area.quote;
+  if (!q.available) return tr('غير متوفر', 'Unavailable');
+  if (q.fee === 0) return tr('مجاني', 'Free');
+  const fee = money(q.fee);
+  if (area.freeOver == null || area.freeOver === governorateFreeOver) return fee;
+  return `${fee} • ${freeOverText(area.freeOver)}`;
 }
 
 function AboutTab({ store }: { store: Store }) {
