@@ -152,7 +152,7 @@ describe.each(targets)('dashboard realtime ($name)', ({ url }) => {
       code: expect.any(String),
       total: expect.any(Number),
     });
-    expect((feeds.merchantA[0]?.new as { address: { recipient: string } }).address.recipient).toBe('رنا');
+    expect(feeds.merchantA[0]?.new).toMatchObject({ address: { recipient: 'رنا' } });
   });
 
   it("sends a return request to its store's merchant and the admin only", async () => {
