@@ -99,6 +99,21 @@ describe('store console', () => {
     expect(old.error?.message).toBe('Invalid login credentials');
   });
 
+  it('sets the demo staff account’s password, with which staff read every store’s orders', async () => {
+    const out = await run('staff-password', 'fariq-2027');
+    const phone = /^staff account: phone (07\d{9}), password set$/.exec(out)?.[1];
+    expect(phone, out).toBeDefined();
+    const staff = clientFor(b.url, b.anonKey);
+    const signedIn = await staff.auth.signInWithPassword({ phone: String(phone), password: 'fariq-2027' });
+    expect(signedIn.error).toBeNull();
+    expect((await staff.rpc('is_admin')).data).toBe(true);
+    expect((await staff.from('orders').select('code')).data).toEqual([{ code }]);
+    await expect(run('staff-password', 'fariq-2027', '07000000000')).rejects.toThrow(
+      'No active staff account',
+    );
+    await expect(run('staff-password')).rejects.toThrow('Usage');
+  });
+
   it.each([
     { name: 'a password under 6 characters', args: ['merchant-password', 'basra-steps', 'abc12'], says: '6' },
     {

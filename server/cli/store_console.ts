@@ -203,6 +203,31 @@ export class StoreConsole {
     return { storeId, phone: account.phone };
   }
 
+  /**
+   * Sets the password of the staff (admin) account, the one whose phone is given when there are several, and
+   * returns its phone.
+   */
+  async staffPassword(password: string, phone?: string): Promise<{ phone: string }> {
+    let query = this.service.from('profiles').select('id, phone').eq('role', 'admin').eq('is_active', true);
+    if (phone !== undefined) query = query.eq('phone', phone);
+    const { data, error } = await query.order('created_at').limit(2);
+    if (error) throw new ConsoleError(error.message);
+    const accounts = data as { id: string; phone: string }[];
+    const account = accounts[0];
+    if (!account) {
+      throw new ConsoleError(
+        phone === undefined
+          ? 'There is no active staff account'
+          : `No active staff account has the phone ${phone}`,
+      );
+    }
+    if (accounts.length > 1) {
+      throw new ConsoleError('There are several staff accounts: name the phone of the one to set');
+    }
+    await this.setPassword(account.id, password);
+    return { phone: account.phone };
+  }
+
   private async setPassword(userId: string, password: string): Promise<void> {
     const { error } = await this.service.rpc('set_account_password', {
       p_user: userId,
