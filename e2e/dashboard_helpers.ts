@@ -55,12 +55,10 @@ export async function staffAccount(
   const body = (await res.json()) as { user?: { id?: string } };
   const userId = body.user?.id;
   if (!res.ok || userId == null) throw new Error(`sign-up ${phone}: ${res.status}`);
-  await shop.backend.db.query('update public.profiles set role = $2, store_id = $3, is_active = $4 where id = $1', [
-    userId,
-    role,
-    storeId,
-    active,
-  ]);
+  await shop.backend.db.query(
+    'update public.profiles set role = $2, store_id = $3, is_active = $4 where id = $1',
+    [userId, role, storeId, active],
+  );
   return { phone, password, userId };
 }
 
@@ -76,12 +74,12 @@ export async function openDashboard(
   await page.goto(new URL(location.replace(/^\//, ''), dashServer.url).href);
 }
 
-/** Signs in through the form and waits for the board. */
+/** Signs in through the form and waits for the signed-in page (the board, unless the location names another). */
 export async function signIn(page: Page, account: { phone: string; password: string }): Promise<void> {
   await page.getByTestId('sign-in-phone').fill(account.phone);
   await page.getByTestId('sign-in-password').fill(account.password);
   await page.getByTestId('sign-in-submit').click();
-  await page.getByTestId('board-page').waitFor();
+  await page.getByTestId('sign-out').waitFor();
 }
 
 /** The preferences of a browser in this language and appearance. */
@@ -93,4 +91,5 @@ export async function shot(page: Page, info: TestInfo, name: string): Promise<vo
   await page.screenshot({ path: info.outputPath(`${name}.png`), fullPage: true });
 }
 
-export const boardRow = (page: Page, code: string) => page.locator(`[data-testid="board-row"][data-code="${code}"]`);
+export const boardRow = (page: Page, code: string) =>
+  page.locator(`[data-testid="board-row"][data-code="${code}"]`);

@@ -102,7 +102,13 @@ async function main(): Promise<void> {
     );
     const dashboard = await startChild(
       'Kito dashboard server',
-      ['scripts/serve_static.ts', 'dist', process.env.KITO_DASHBOARD_PORT ?? '5175', '127.0.0.1', 'dashboard.html'],
+      [
+        'scripts/serve_static.ts',
+        'dist',
+        process.env.KITO_DASHBOARD_PORT ?? '5175',
+        '127.0.0.1',
+        'dashboard.html',
+      ],
       /Kito dashboard: \S+\n/,
     );
     console.log(

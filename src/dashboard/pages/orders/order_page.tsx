@@ -2,7 +2,7 @@
 // map when pinned), the note, the status history, and the next steps the status rule allows. Each step is one
 // call; the page then shows the order as the backend has it. A packing slip prints from here.
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { tr } from '../../../core/i18n/index.ts';
+import { pick, tr } from '../../../core/i18n/index.ts';
 import { dateTimeAr, money, number, phonePretty } from '../../../core/utils/format.ts';
 import { BackendException, wrapFailure } from '../../../data/backend/errors.ts';
 import {
@@ -161,7 +161,7 @@ export default function OrderPage({ code }: { code: string }) {
         </div>
         <p className="t-small dash-soft kit-text">
           {dateTimeAr(o.createdAt)}
-          {d.storeName ? ` · ${tr(d.storeName, d.storeNameEn || d.storeName)}` : ''}
+          {` · ${pick(d.storeName, d.storeNameEn)}`}
         </p>
         <div className="order-actions" data-testid="order-actions">
           {steps.map((s) =>
@@ -266,7 +266,7 @@ export default function OrderPage({ code }: { code: string }) {
               {placeLabel(o.address.governorateId, o.address.areaId).replace(' - ', ' – ')}
             </p>
             {o.address.landmark ? (
-              <p className="t-small kit-text">
+              <p className="t-small kit-text" data-testid="order-landmark">
                 {tr('أقرب نقطة دالة', 'Nearest landmark')}: {o.address.landmark}
               </p>
             ) : null}
