@@ -62,15 +62,19 @@ export async function staffAccount(
   return { phone, password, userId };
 }
 
-/** Opens the dashboard at a location, pointed at the shop's backend, with the given stored preferences. */
+/**
+ * Opens the dashboard at a location, pointed at the shop's backend (and at map tiles drawn on this machine, when
+ * given), with the given stored preferences.
+ */
 export async function openDashboard(
   page: Page,
   dashServer: { url: string },
   shop: Shop,
   location = '/',
   prefs: Record<string, string> = {},
+  tiles?: { template: string },
 ): Promise<void> {
-  await pointAppAt(page, shop.backend, prefs);
+  await pointAppAt(page, shop.backend, prefs, tiles?.template);
   await page.goto(new URL(location.replace(/^\//, ''), dashServer.url).href);
 }
 

@@ -83,14 +83,18 @@ for (const [lang, theme] of [
     appServer,
     shop,
     dashServer,
+    tiles,
   }, info) => {
     test.setTimeout(120_000);
     // The demo store's own merchant, given a password as README tells staff to.
     const password = 'merchant-pass-1';
     const { phone: merchantPhone } = await shop.console.merchantPassword(store, password);
     const shopper = await newShopper(shop.backend);
-    await openDashboard(page, dashServer, shop, '/', displayPrefs(lang, theme));
+    await openDashboard(page, dashServer, shop, '/', displayPrefs(lang, theme), tiles);
     await signIn(page, { phone: merchantPhone, password });
+    // The counts other journeys of this backend left, once loaded.
+    await expect(page.getByTestId('count-pending')).not.toHaveAttribute('data-value', '');
+    await expect(page.getByTestId('today-orders')).not.toHaveAttribute('data-value', '');
     const before = Number(await page.getByTestId('count-pending').getAttribute('data-value'));
     const todayBefore = Number(await page.getByTestId('today-orders').getAttribute('data-value'));
 
@@ -203,6 +207,32 @@ for (const [lang, theme] of [
       await expect(page.locator('[data-testid^="action-"]')).toHaveCount(0);
       await page.unroute('**/rest/v1/rpc/set_order_status');
     });
+    await test.step('a pinned address shows a small map from the tile setting; the packing slip prints', async () => {
+      const pinned = await firstOrder(shop, shopper);
+      await shop.backend.db.query(
+        `update public.orders set address = address || '{"lat": 33.3152, "lng": 44.3661}'::jsonb where id = $1`,
+        [pinned.id],
+      );
+      await page.goto(new URL(`orders/${pinned.code}`, dashServer.url).href);
+      const map = page.locator('.order-map .leaflet-container');
+      await expect(map).toBeVisible();
+      const tileOrigin = new URL(tiles.template.replace(/\{[xyz]\}/g, '0')).origin;
+      await expect(map.locator('img.leaflet-tile').first()).toHaveAttribute(
+        'src',
+        new RegExp(`^${tileOrigin}/15/`),
+      );
+      await expectAccessible(page, `the order page with a map (${lang}, ${theme})`);
+      await shot(page, info, `order-map-${lang}-${theme}`);
+      await page.emulateMedia({ media: 'print' });
+      const slip = page.getByTestId('packing-slip');
+      await expect(slip).toBeVisible();
+      await expect(page.getByTestId('order-actions')).toBeHidden();
+      await expect(slip).toContainText(pinned.code);
+      await expect(slip).toContainText('قرب الجسر');
+      await expect(slip).toContainText(t('دار نور للأزياء', 'Noor Fashion House'));
+      await page.screenshot({ path: info.outputPath(`packing-slip-${lang}-${theme}.png`) });
+      await page.emulateMedia({ media: 'screen' });
+    });
     await phone.context().close();
   });
 
@@ -233,6 +263,7 @@ for (const [lang, theme] of [
     const order = await firstOrder(shop, shopper);
     await test.step('a shopper cancelling moves the row from New to Cancelled at once', async () => {
       await expect(boardRow(page, order.code)).toBeVisible();
+      await expect(page.getByTestId('count-cancelled')).not.toHaveAttribute('data-value', '');
       const cancelled = Number(await page.getByTestId('count-cancelled').getAttribute('data-value'));
       await shopper.client.rpc('set_order_status', { p_order: order.id, p_status: 'cancelled' });
       await expect(boardRow(page, order.code)).toHaveCount(0, { timeout: 1000 });
