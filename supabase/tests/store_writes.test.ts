@@ -42,6 +42,13 @@ const cases: WriteCase[] = [
     allowed: merchantAndStaff,
   },
   {
+    name: "replace a product's pictures with uploaded ones",
+    sql: `update public.products set images = '{fx-store/dress-1.webp,product-images/fx-store/dress_2.webp}'
+          where id = '${products.dress.id}'`,
+    watch: `select images from public.products where id = '${products.dress.id}'`,
+    allowed: merchantAndStaff,
+  },
+  {
     name: 'show a hidden product',
     sql: `update public.products set is_active = true where id = '${products.hidden.id}'`,
     watch: `select is_active from public.products where id = '${products.hidden.id}'`,
@@ -234,6 +241,17 @@ describeDb('store, catalog and staff writes', (db) => {
       error: 'invalid_subcategory',
     },
     { name: 'a negative stock', sql: 'stock = -1', error: 'products_stock_check' },
+    {
+      name: 'a picture on another server',
+      sql: `images = '{https://tracker.example/p.png}'`,
+      error: 'invalid_image',
+    },
+    { name: 'a picture path that climbs', sql: `images = '{fx-store/../../x.webp}'`, error: 'invalid_image' },
+    {
+      name: 'more than ten pictures',
+      sql: `images = array_fill('fx-store/a.webp'::text, array[11])`,
+      error: 'invalid_image',
+    },
     { name: 'a WhatsApp number that is not a phone', sql: null, error: 'stores_whatsapp_check' },
   ])('refuses $name', async ({ sql, error }) => {
     await story(db(), async (tx) => {
