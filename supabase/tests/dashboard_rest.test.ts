@@ -158,14 +158,15 @@ describe.each(targets)('dashboard calls over the API ($name)', ({ url }) => {
     expect((await guest.rpc('request_password_reset', { p_phone: '07712350001' })).error).toBeNull();
     const list = (client: SupabaseClient) =>
       client
-        .from('password_reset_requests')
-        .select('id, phone, handled_at, account:profiles(full_name)')
+        .from('password_reset_queue')
+        .select('id, phone, handled_at, full_name, role')
         .order('created_at', { ascending: false });
     const requests = await list(staff);
-    expect(requests.data?.map((r) => [r.phone, r.account, r.handled_at])).toEqual([
-      ['07712350001', { full_name: 'رنا علي' }, null],
+    expect(requests.data?.map((r) => [r.phone, r.full_name, r.role, r.handled_at])).toEqual([
+      ['07712350001', 'رنا علي', 'customer', null],
     ]);
     expect((await list(merchantA)).data).toEqual([]);
+    expect((await list(guest)).error?.message).toMatch(/permission denied/);
     const id = Number(requests.data?.[0]?.id);
     expect((await merchantA.rpc('answer_password_reset', { p_request: id })).error?.message).toBe(
       'not_allowed',

@@ -300,6 +300,10 @@ describeDb('store, catalog and staff writes', (db) => {
     },
     { what: 'password-reset requests', sql: 'select count(*)::int as n from public.password_reset_requests' },
     {
+      what: 'the reset requests with names',
+      sql: 'select count(*)::int as n from public.password_reset_queue',
+    },
+    {
       what: "shoppers' profiles",
       sql: `select count(*)::int as n from public.profiles where role = 'customer'`,
     },
