@@ -272,6 +272,29 @@ for (const [lang, theme] of [
       await expect(boardRow(page, order.code)).toHaveAttribute('data-status', 'cancelled');
     });
 
+    await test.step('the store cancels only after saying yes in the dialog, which holds the focus', async () => {
+      const mine = await firstOrder(shop, shopper);
+      await page.goto(new URL(`orders/${mine.code}`, dashServer.url).href);
+      await page.getByTestId('action-cancelled').click();
+      const dialog = page.getByTestId('dialog');
+      await expect(dialog).toBeVisible();
+      await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+      for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+      expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+      await expectAccessible(page, `the cancel dialog (${lang}, ${theme})`);
+      await shot(page, info, `cancel-dialog-${lang}-${theme}`);
+      await page.keyboard.press('Escape');
+      await expect(dialog).toHaveCount(0);
+      await expect(page.getByTestId('order-page')).toHaveAttribute('data-status', 'pending');
+      await page.getByTestId('action-cancelled').click();
+      await expect(dialog.getByTestId('dialog-confirm')).toHaveText(t('إلغاء الطلب', 'Cancel order'));
+      await dialog.getByTestId('dialog-confirm').click();
+      await expect(page.getByTestId('order-page')).toHaveAttribute('data-status', 'cancelled');
+      await page.getByTestId('back-to-board').click();
+      await page.getByTestId('tab-cancelled').click();
+      await expect(boardRow(page, mine.code)).toBeVisible();
+    });
+
     await test.step("another store's merchant never sees it, on the board or by its code", async () => {
       await expect(boardRow(otherPage, order.code)).toHaveCount(0);
       await otherPage.getByTestId('tab-cancelled').click();

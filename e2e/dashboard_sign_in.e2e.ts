@@ -3,7 +3,16 @@
 // told as the app tells them, keeping what was typed; a merchant and an admin get in, stay in across a reload,
 // and sign out.
 import { expectAccessible } from './a11y.ts';
-import { displayPrefs, expect, openDashboard, type StaffAccount, shot, signIn, staffAccount, test } from './dashboard_helpers.ts';
+import {
+  displayPrefs,
+  expect,
+  openDashboard,
+  type StaffAccount,
+  shot,
+  signIn,
+  staffAccount,
+  test,
+} from './dashboard_helpers.ts';
 
 test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
 
@@ -12,7 +21,10 @@ const texts = {
     ar: 'هذا الحساب للمتسوقين، استخدم تطبيق Kito',
     en: 'This account is for shoppers. Please use the Kito app',
   },
-  suspended: { ar: 'هذا الحساب موقوف، تواصل مع الدعم', en: 'This account is suspended. Please contact support' },
+  suspended: {
+    ar: 'هذا الحساب موقوف، تواصل مع الدعم',
+    en: 'This account is suspended. Please contact support',
+  },
   wrong: { ar: 'رقم الهاتف أو كلمة المرور غير صحيحة', en: 'Incorrect phone number or password' },
   tooMany: {
     ar: 'محاولات كثيرة، انتظر بضع دقائق ثم حاول مرة أخرى',
@@ -30,7 +42,11 @@ for (const [lang, theme] of [
   ['ar', 'dark'],
   ['en', 'light'],
 ] as const) {
-  test(`${lang} ${theme}: who may sign in, and what the others are told`, async ({ page, shop, dashServer }, info) => {
+  test(`${lang} ${theme}: who may sign in, and what the others are told`, async ({
+    page,
+    shop,
+    dashServer,
+  }, info) => {
     const shopper = await staffAccount(shop, 'customer');
     const suspended = await staffAccount(shop, 'merchant', 'noor-fashion', { active: false });
     const merchant = await staffAccount(shop, 'merchant', 'noor-fashion');
@@ -48,10 +64,31 @@ for (const [lang, theme] of [
       await openDashboard(page, dashServer, shop, '/', displayPrefs(lang, theme));
       await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
       await expect(page.getByLabel(lang === 'ar' ? 'رقم الهاتف' : 'Phone', { exact: true })).toBeVisible();
-      await expect(page.getByLabel(lang === 'ar' ? 'كلمة المرور' : 'Password', { exact: true })).toBeVisible();
+      await expect(
+        page.getByLabel(lang === 'ar' ? 'كلمة المرور' : 'Password', { exact: true }),
+      ).toBeVisible();
       await expect(page.getByTestId('sign-in-submit')).toHaveText(lang === 'ar' ? 'تسجيل الدخول' : 'Sign in');
       await expectAccessible(page, 'dashboard sign-in');
       await shot(page, info, `sign-in-${lang}-${theme}`);
+    });
+
+    await test.step('the top bar switches the language and the appearance, and both are kept', async () => {
+      const other = lang === 'ar' ? 'en' : 'ar';
+      await page.getByTestId('lang-toggle').click();
+      await expect(page.locator('html')).toHaveAttribute('lang', other);
+      await expect(page.locator('html')).toHaveAttribute('dir', other === 'ar' ? 'rtl' : 'ltr');
+      await expect(page.getByTestId('sign-in-submit')).toHaveText(
+        other === 'ar' ? 'تسجيل الدخول' : 'Sign in',
+      );
+      await page.getByTestId('appearance-toggle').click();
+      await expect(page.locator('html')).toHaveAttribute('data-theme', theme === 'dark' ? 'light' : 'dark');
+      await page.reload();
+      await expect(page.locator('html')).toHaveAttribute('lang', other);
+      await expect(page.locator('html')).toHaveAttribute('data-theme', theme === 'dark' ? 'light' : 'dark');
+      await page.getByTestId('lang-toggle').click();
+      await page.getByTestId('appearance-toggle').click();
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
     });
 
     await test.step('a shopper is sent to the app and stays signed out', async () => {
@@ -82,12 +119,19 @@ for (const [lang, theme] of [
       await page.unroute('**/auth/v1/token*');
     });
 
-    await test.step('the merchant gets in and stays in across a reload', async () => {
+    await test.step('the merchant gets in and stays in across a reload; the sound switch is kept', async () => {
       await signIn(page, merchant);
       await expect(page.getByTestId('sign-out')).toBeVisible();
       await expect(page.getByTestId('store-filter')).toHaveCount(0);
+      await expect(page.getByTestId('sound-toggle')).toHaveAttribute('aria-pressed', 'true');
+      await page.getByTestId('sound-toggle').click();
+      await expect(page.getByTestId('sound-toggle')).toHaveAttribute('aria-pressed', 'false');
       await page.reload();
       await expect(page.getByTestId('board-page')).toBeVisible();
+      await expect(page.getByTestId('sound-toggle')).toHaveAttribute('aria-pressed', 'false');
+      await page.setViewportSize({ width: 390, height: 844 });
+      await shot(page, info, `board-phone-${lang}-${theme}`);
+      await page.setViewportSize({ width: 1280, height: 800 });
     });
 
     await test.step('signing out ends the session, also after a reload', async () => {
