@@ -1,7 +1,7 @@
 // What the dashboard journeys share: the shop's backend (order_shop.ts) with the same build served a second time
 // as the dashboard on an origin of its own, staff accounts made for the test, and signing in through the page.
 // Every request that does not go to this machine is aborted.
-import type { Page, TestInfo } from '@playwright/test';
+import type { BrowserContext, Page, TestInfo } from '@playwright/test';
 import { ensureAppBuilt, pointAppAt, serveDashboard, uniquePhone } from './fixtures.ts';
 import type { Shop } from './order_shop.ts';
 import { test as shopTest } from './order_shop.ts';
@@ -9,6 +9,14 @@ import { test as shopTest } from './order_shop.ts';
 export { expect } from './fixtures.ts';
 
 const isLocal = (url: URL) => url.hostname === '127.0.0.1' || url.hostname === 'localhost';
+
+/** Aborts every request of the browser context that does not go to this machine. */
+export async function localOnly(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => !isLocal(url),
+    (route) => route.abort(),
+  );
+}
 
 export const test = shopTest.extend<object, { dashServer: { url: string; stop(): Promise<void> } }>({
   dashServer: [
@@ -21,10 +29,7 @@ export const test = shopTest.extend<object, { dashServer: { url: string; stop():
     { scope: 'worker', timeout: 240_000 },
   ],
   context: async ({ context }, use) => {
-    await context.route(
-      (url) => !isLocal(url),
-      (route) => route.abort(),
-    );
+    await localOnly(context);
     await use(context);
   },
 });

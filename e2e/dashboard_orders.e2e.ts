@@ -9,6 +9,7 @@ import {
   boardRow,
   displayPrefs,
   expect,
+  localOnly,
   openDashboard,
   shot,
   signIn,
@@ -46,10 +47,7 @@ async function shopperPhone(
     hasTouch: true,
     deviceScaleFactor: 2,
   });
-  await context.route(
-    (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
-    (route) => route.abort(),
-  );
+  await localOnly(context);
   const phone = await context.newPage();
   await openShop(phone, appServer, shop, `/order/${orderId}`, { ...shopper.prefs, lang });
   await expect(top(phone).locator('.order-details')).toHaveAttribute('data-status', 'pending');
@@ -252,10 +250,7 @@ for (const [lang, theme] of [
     await page.waitForTimeout(300);
 
     const other = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    await other.route(
-      (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
-      (route) => route.abort(),
-    );
+    await localOnly(other);
     const otherPage = await other.newPage();
     await openDashboard(otherPage, dashServer, shop, '/', displayPrefs(lang, theme));
     await signIn(otherPage, stranger);
@@ -314,10 +309,7 @@ for (const [lang, theme] of [
         isMobile: true,
         hasTouch: true,
       });
-      await phone.route(
-        (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
-        (route) => route.abort(),
-      );
+      await localOnly(phone);
       const app = await phone.newPage();
       await openShop(app, appServer, shop, `/order/${delivered.id}`, { ...shopper.prefs, lang });
       await expect(top(app).locator('.order-details')).toHaveAttribute('data-status', 'delivered');

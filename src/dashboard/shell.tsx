@@ -5,14 +5,15 @@ import { AppLang, currentLang, pick, setCurrentLang, tr } from '../core/i18n/ind
 import { AppColors, AppPalette } from '../core/theme/colors.ts';
 import { buildTheme } from '../core/theme/theme.ts';
 import type { BackendClient } from '../data/backend/client.ts';
-import { BackendException } from '../data/backend/errors.ts';
+import { wrapFailure } from '../data/backend/errors.ts';
 import { openStaffSession, type StaffProfile, signOutStaff } from '../data/backend/store_auth_ops.ts';
 import { fetchStoreChoices, type StoreChoice } from '../data/backend/store_orders_ops.ts';
 import type { PreferenceStore } from '../platform/preferences.ts';
 import { KitoIcon } from '../widgets/art.tsx';
-import { OutlineBtn, Spinner } from '../widgets/core.tsx';
+import { OutlineBtn } from '../widgets/core.tsx';
 import { OverlayHost } from '../widgets/overlay.tsx';
 import { DashContext, type DashState } from './context.ts';
+import { PageSpinner } from './parts.tsx';
 import { type Appearance, appearanceOf, applyLang } from './prefs.ts';
 import { follow, routeOf, usePath } from './router.ts';
 import './dashboard.css';
@@ -48,7 +49,7 @@ export function DashboardApp({ client, prefs }: { client: BackendClient; prefs: 
       const staff = await openStaffSession(client);
       setSession(staff ? { state: 'in', staff } : { state: 'out', message: null });
     } catch (failure) {
-      setSession({ state: 'out', message: failure instanceof BackendException ? failure.message : null });
+      setSession({ state: 'out', message: wrapFailure(failure).message });
     }
   }, [client]);
   useEffect(() => {
@@ -167,14 +168,6 @@ function CurrentPage() {
         </section>
       );
   }
-}
-
-function PageSpinner() {
-  return (
-    <div className="dash-spinner" role="status" aria-label={tr('جارٍ التحميل', 'Loading')}>
-      <Spinner size={30} />
-    </div>
-  );
 }
 
 function TopBar({

@@ -6,9 +6,9 @@ import { money, number, timeAgo } from '../../../core/utils/format.ts';
 import { placeLabel } from '../../../data/geo.ts';
 import { type Order, type OrderStatus, orderStatuses } from '../../../data/models/index.ts';
 import { KitoIcon } from '../../../widgets/art.tsx';
-import { Spinner } from '../../../widgets/core.tsx';
 import { StatusPill } from '../../../widgets/order_parts.tsx';
 import { useDash } from '../../context.ts';
+import { FailureBar, PageSpinner } from '../../parts.tsx';
 import { follow } from '../../router.ts';
 import { useBoard } from './board_live.ts';
 import { playChime, unlockChime } from './chime.ts';
@@ -101,12 +101,7 @@ export default function BoardPage() {
         </label>
       </div>
       {board.failure ? (
-        <div className="dash-alert t-small" role="alert" data-testid="board-error">
-          <span>{board.failure}</span>
-          <button type="button" className="dash-link" onClick={board.reload}>
-            {tr('إعادة المحاولة', 'Try again')}
-          </button>
-        </div>
+        <FailureBar message={board.failure} onRetry={board.reload} testId="board-error" />
       ) : null}
       <div
         id="board-panel"
@@ -116,9 +111,7 @@ export default function BoardPage() {
       >
         {board.orders == null ? (
           board.failure ? null : (
-            <div className="dash-spinner" role="status" aria-label={tr('جارٍ التحميل', 'Loading')}>
-              <Spinner size={26} />
-            </div>
+            <PageSpinner size={26} />
           )
         ) : board.orders.length === 0 ? (
           <p className="dash-empty-line t-body kit-text" data-testid="board-empty">

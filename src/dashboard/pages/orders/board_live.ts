@@ -2,7 +2,7 @@
 // then kept true by the live feed: a placed order is fetched and shown at once, a changed one moves to its tab.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { BackendClient } from '../../../data/backend/client.ts';
-import { BackendException } from '../../../data/backend/errors.ts';
+import { wrapFailure } from '../../../data/backend/errors.ts';
 import {
   fetchBoardOrder,
   fetchBoardOrders,
@@ -141,7 +141,7 @@ export function useBoard(
 }
 
 function messageOf(e: unknown): string {
-  return e instanceof BackendException ? e.message : String(e);
+  return wrapFailure(e).message;
 }
 
 // A changed order joins the open tab only when the tab's search would have found it: the same rule as the

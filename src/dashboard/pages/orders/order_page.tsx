@@ -4,7 +4,7 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { pick, tr } from '../../../core/i18n/index.ts';
 import { dateTimeAr, money, number, phonePretty } from '../../../core/utils/format.ts';
-import { BackendException, wrapFailure } from '../../../data/backend/errors.ts';
+import { wrapFailure } from '../../../data/backend/errors.ts';
 import {
   fetchStoreOrder,
   nextSteps,
@@ -16,10 +16,11 @@ import { placeLabel } from '../../../data/geo.ts';
 import { isOrderStatus, type OrderStatus, orderStatusLabel } from '../../../data/models/index.ts';
 import { KitoIcon } from '../../../widgets/art.tsx';
 import { waNumber, whatsAppLink } from '../../../widgets/contact.ts';
-import { OutlineBtn, SkyButton, Spinner } from '../../../widgets/core.tsx';
+import { OutlineBtn, SkyButton } from '../../../widgets/core.tsx';
 import { OrderItemPhoto, StatusPill } from '../../../widgets/order_parts.tsx';
 import { confirmDialog, showToast } from '../../../widgets/overlay.tsx';
 import { useDash } from '../../context.ts';
+import { PageSpinner } from '../../parts.tsx';
 import { follow } from '../../router.ts';
 import { PackingSlip } from './packing_slip.tsx';
 import './orders.css';
@@ -63,7 +64,7 @@ export default function OrderPage({ code }: { code: string }) {
       shown.current = data != null;
       setLoad(data ? { state: 'ok', data } : { state: 'missing' });
     } catch (e) {
-      const message = e instanceof BackendException ? e.message : wrapFailure(e).message;
+      const message = wrapFailure(e).message;
       if (shown.current) showToast(message, 'info');
       else setLoad({ state: 'failed', message });
     }
@@ -117,7 +118,7 @@ export default function OrderPage({ code }: { code: string }) {
       await setStoreOrderStatus(client, order.code, status);
       showToast(tr(`الطلب الآن: ${orderStatusLabel(status)}`, `Order is now: ${orderStatusLabel(status)}`));
     } catch (e) {
-      showToast(e instanceof BackendException ? e.message : wrapFailure(e).message, 'info');
+      showToast(wrapFailure(e).message, 'info');
     } finally {
       await read();
       running.current = false;
@@ -125,13 +126,7 @@ export default function OrderPage({ code }: { code: string }) {
     }
   };
 
-  if (load.state === 'loading') {
-    return (
-      <div className="dash-spinner" role="status" aria-label={tr('جارٍ التحميل', 'Loading')}>
-        <Spinner size={30} />
-      </div>
-    );
-  }
+  if (load.state === 'loading') return <PageSpinner />;
   if (load.state !== 'ok') {
     return (
       <section className="dash-page dash-empty" data-testid="order-missing">

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { tr } from '../../../core/i18n/index.ts';
 import { dateTimeAr, number, phonePretty } from '../../../core/utils/format.ts';
-import { BackendException, wrapFailure } from '../../../data/backend/errors.ts';
+import { wrapFailure } from '../../../data/backend/errors.ts';
 import {
   answerReturn,
   fetchStoreReturns,
@@ -11,9 +11,10 @@ import {
   type StoreReturn,
   watchStoreReturns,
 } from '../../../data/backend/store_returns_ops.ts';
-import { OutlineBtn, SkyButton, Spinner, TagPill } from '../../../widgets/core.tsx';
+import { OutlineBtn, SkyButton, TagPill } from '../../../widgets/core.tsx';
 import { showToast } from '../../../widgets/overlay.tsx';
 import { useDash } from '../../context.ts';
+import { FailureBar, PageSpinner } from '../../parts.tsx';
 import { follow } from '../../router.ts';
 import './returns.css';
 
@@ -47,7 +48,7 @@ export default function ReturnsPage() {
       setList(await fetchStoreReturns(client, storeScope));
       setFailure(null);
     } catch (e) {
-      setFailure(e instanceof BackendException ? e.message : wrapFailure(e).message);
+      setFailure(wrapFailure(e).message);
     }
   }, [client, storeScope]);
 
@@ -75,7 +76,7 @@ export default function ReturnsPage() {
           : tr('تم رفض الإرجاع', 'Return declined'),
       );
     } catch (e) {
-      showToast(e instanceof BackendException ? e.message : wrapFailure(e).message, 'info');
+      showToast(wrapFailure(e).message, 'info');
     } finally {
       await read();
       running.current = false;
@@ -86,19 +87,10 @@ export default function ReturnsPage() {
   return (
     <section className="dash-page" data-testid="returns-page">
       <h1 className="t-title kit-text dash-page-title">{tr('المرتجعات', 'Returns')}</h1>
-      {failure ? (
-        <div className="dash-alert t-small" role="alert" data-testid="returns-error">
-          <span>{failure}</span>
-          <button type="button" className="dash-link" onClick={() => void read()}>
-            {tr('إعادة المحاولة', 'Try again')}
-          </button>
-        </div>
-      ) : null}
+      {failure ? <FailureBar message={failure} onRetry={() => void read()} testId="returns-error" /> : null}
       {list == null ? (
         failure ? null : (
-          <div className="dash-spinner" role="status" aria-label={tr('جارٍ التحميل', 'Loading')}>
-            <Spinner size={26} />
-          </div>
+          <PageSpinner size={26} />
         )
       ) : list.length === 0 ? (
         <p className="dash-card dash-empty-line t-body kit-text" data-testid="returns-empty">

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { tr } from '../../../core/i18n/index.ts';
 import { Validators } from '../../../core/utils/validators.ts';
 import type { BackendClient } from '../../../data/backend/client.ts';
-import { BackendException, wrapFailure } from '../../../data/backend/errors.ts';
+import { wrapFailure } from '../../../data/backend/errors.ts';
 import { type StaffProfile, signInStaff } from '../../../data/backend/store_auth_ops.ts';
 import { SkyButton } from '../../../widgets/core.tsx';
 import { PhoneField } from '../../../widgets/fields.tsx';
@@ -38,7 +38,7 @@ export default function SignInPage({
       const staff = await signInStaff(client, phone, password);
       onSignedIn(staff);
     } catch (failure) {
-      setRefusal((failure instanceof BackendException ? failure : wrapFailure(failure)).message);
+      setRefusal(wrapFailure(failure).message);
       setBusy(false);
     } finally {
       running.current = false;
