@@ -365,6 +365,10 @@ for (const [lang, theme] of [
       await expect(boardRow(page, elsewhere.code)).toBeVisible();
       await expectAccessible(page, `the admin's board (${lang}, ${theme})`);
       await shot(page, info, `admin-filtered-${lang}-${theme}`);
+      // And acts on any store's order as the rules allow.
+      await boardRow(page, elsewhere.code).getByRole('link').click();
+      await page.getByTestId('action-confirmed').click();
+      await expect(page.getByTestId('order-page')).toHaveAttribute('data-status', 'confirmed');
     });
   });
 }

@@ -13,7 +13,7 @@ import { KitoIcon } from '../widgets/art.tsx';
 import { OutlineBtn } from '../widgets/core.tsx';
 import { OverlayHost } from '../widgets/overlay.tsx';
 import { DashContext, type DashState } from './context.ts';
-import { PageSpinner } from './parts.tsx';
+import { PageBoundary, PageSpinner } from './parts.tsx';
 import { type Appearance, appearanceOf, applyLang } from './prefs.ts';
 import { follow, routeOf, usePath } from './router.ts';
 import './dashboard.css';
@@ -127,21 +127,23 @@ export function DashboardApp({ client, prefs }: { client: BackendClient; prefs: 
           onSignOut={() => void signOut()}
         />
         <main className="dash-main" id="main">
-          <Suspense fallback={<PageSpinner />}>
-            {session.state === 'checking' ? (
-              <PageSpinner />
-            ) : session.state === 'out' ? (
-              <SignInPage
-                client={client}
-                message={session.message}
-                onSignedIn={(s) => setSession({ state: 'in', staff: s })}
-              />
-            ) : state ? (
-              <DashContext.Provider value={state}>
-                <CurrentPage />
-              </DashContext.Provider>
-            ) : null}
-          </Suspense>
+          <PageBoundary>
+            <Suspense fallback={<PageSpinner />}>
+              {session.state === 'checking' ? (
+                <PageSpinner />
+              ) : session.state === 'out' ? (
+                <SignInPage
+                  client={client}
+                  message={session.message}
+                  onSignedIn={(s) => setSession({ state: 'in', staff: s })}
+                />
+              ) : state ? (
+                <DashContext.Provider value={state}>
+                  <CurrentPage />
+                </DashContext.Provider>
+              ) : null}
+            </Suspense>
+          </PageBoundary>
         </main>
       </div>
       <OverlayHost />
