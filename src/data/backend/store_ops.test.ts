@@ -198,6 +198,7 @@ describe('the board', () => {
     ['  زينب   كاظم ', 'زينب كاظم'],
     ['a,b(c)"d', 'a b c d'],
     ['0780 111', '0780 111'],
+    ['٠٧٨٠ ١١١', '0780 111'],
   ])('searchTerm(%j) is %j', (typed, term) => {
     expect(searchTerm(typed)).toBe(term);
   });

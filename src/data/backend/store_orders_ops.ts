@@ -3,10 +3,10 @@
 // call runs as the signed-in staff member; the access rules decide which store's orders come back, and
 // "set_order_status" decides every move. Each function takes the dashboard's client.
 import { reqDate } from '../models/columns.ts';
+import { toEnglishDigits } from '../../core/utils/digits.ts';
 import {
   asRow,
-  type Order,
-  Order as OrderRecord,
+  Order,
   type OrderStatus,
   optText,
   orderStatuses,
@@ -30,11 +30,11 @@ export interface BoardQuery {
 }
 
 /**
- * The search words as they may go into a PostgREST filter: letters, digits, spaces and dashes only, so that a
- * typed comma, parenthesis or quote can never change the filter itself.
+ * The search words as they may go into a PostgREST filter: letters, digits (made ASCII, as codes and phones are
+ * stored), spaces and dashes only, so that a typed comma, parenthesis or quote can never change the filter itself.
  */
 export function searchTerm(text: string): string {
-  return text
+  return toEnglishDigits(text)
     .replace(/[^\p{L}\p{N}\s-]/gu, ' ')
     .replace(/\s+/g, ' ')
     .trim()
@@ -68,7 +68,7 @@ export async function fetchBoardOrders(client: BackendClient, query: BoardQuery)
       .retry(false);
     if (error) throw error;
     if (!Array.isArray(data)) throw new TypeError('orders: expected a list of rows');
-    return data.map((row) => OrderRecord.fromRow(row));
+    return data.map((row) => Order.fromRow(row));
   } catch (failure) {
     throw wrapFailure(failure);
   }
@@ -105,7 +105,7 @@ export async function fetchBoardOrder(client: BackendClient, id: string): Promis
   try {
     const { data, error } = await client.from('orders').select(orderSelect).eq('id', id).maybeSingle();
     if (error) throw error;
-    return data == null ? null : OrderRecord.fromRow(data);
+    return data == null ? null : Order.fromRow(data);
   } catch (failure) {
     throw wrapFailure(failure);
   }
@@ -147,7 +147,7 @@ export async function fetchStoreOrder(client: BackendClient, code: string): Prom
     const ret = Array.isArray(row.ret) ? row.ret[0] : row.ret;
     const history = Array.isArray(row.history) ? row.history : [];
     return Object.freeze({
-      order: OrderRecord.fromRow(row),
+      order: Order.fromRow(row),
       storeName: reqText(store, 'name'),
       storeNameEn: textOr(store, 'name_en'),
       couponCode: optText(row, 'coupon_code'),
