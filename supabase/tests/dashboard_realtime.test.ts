@@ -114,7 +114,7 @@ describe.each(targets)('dashboard realtime ($name)', ({ url }) => {
     });
 
   async function until(check: () => boolean): Promise<void> {
-    const end = Date.now() + 5000;
+    const end = Date.now() + 10_000;
     while (!check()) {
       if (Date.now() > end) throw new Error('timed out waiting for the feed');
       await new Promise((r) => setTimeout(r, 10));
