@@ -1,11 +1,13 @@
 // The dashboard's locations: the board ("/"), an order ("/orders/<code>") and the returns ("/returns"), kept in
 // the browser's history so that reload, back and shared links work.
 import { useEffect, useState } from 'react';
+import { type ManageRoute, manageRouteOf } from './manage_routes.ts';
 
 export type DashRoute =
   | { readonly page: 'board' }
   | { readonly page: 'order'; readonly code: string }
   | { readonly page: 'returns' }
+  | ManageRoute
   | { readonly page: 'missing' };
 
 export function routeOf(path: string): DashRoute {
@@ -13,7 +15,7 @@ export function routeOf(path: string): DashRoute {
   if (path === '/returns' || path === '/returns/') return { page: 'returns' };
   const m = /^\/orders\/([A-Za-z0-9-]+)\/?$/.exec(path);
   if (m?.[1]) return { page: 'order', code: m[1] };
-  return { page: 'missing' };
+  return manageRouteOf(path) ?? { page: 'missing' };
 }
 
 const listeners = new Set<() => void>();

@@ -13,6 +13,8 @@ import { KitoIcon } from '../widgets/art.tsx';
 import { OutlineBtn } from '../widgets/core.tsx';
 import { OverlayHost } from '../widgets/overlay.tsx';
 import { DashContext, type DashState } from './context.ts';
+import { ManageNav, ManagePage } from './manage_pages.tsx';
+import { manageRouteOf } from './manage_routes.ts';
 import { PageBoundary, PageSpinner } from './parts.tsx';
 import { type Appearance, appearanceOf, applyLang } from './prefs.ts';
 import { follow, routeOf, usePath } from './router.ts';
@@ -169,6 +171,8 @@ function CurrentPage() {
           </a>
         </section>
       );
+    default:
+      return <ManagePage route={route} />;
   }
 }
 
@@ -228,6 +232,7 @@ function TopBar({
           >
             {tr('المرتجعات', 'Returns')}
           </a>
+          <ManageNav route={manageRouteOf(path)} role={staff.role} />
         </nav>
       ) : null}
       <div className="dash-tools">
