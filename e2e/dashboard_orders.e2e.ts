@@ -290,6 +290,17 @@ for (const [lang, theme] of [
       await expect(boardRow(page, mine.code)).toBeVisible();
     });
 
+    await test.step("the open order page follows the shopper's cancel by itself", async () => {
+      const theirs = await firstOrder(shop, shopper);
+      await page.goto(new URL(`orders/${theirs.code}`, dashServer.url).href);
+      await expect(page.getByTestId('action-confirmed')).toBeVisible();
+      await page.waitForTimeout(300);
+      await shopper.client.rpc('set_order_status', { p_order: theirs.id, p_status: 'cancelled' });
+      await expect(page.getByTestId('order-page')).toHaveAttribute('data-status', 'cancelled', { timeout: 2000 });
+      await expect(page.locator('[data-testid^="action-"]')).toHaveCount(0);
+      await page.getByTestId('back-to-board').click();
+    });
+
     await test.step("another store's merchant never sees it, on the board or by its code", async () => {
       await expect(boardRow(otherPage, order.code)).toHaveCount(0);
       await otherPage.getByTestId('tab-cancelled').click();
