@@ -270,6 +270,10 @@ export interface OrderChange {
   readonly status: OrderStatus | null;
 }
 
+// Each watcher gets a channel of its own (a page may watch the same store twice). A counter, not a random id:
+// crypto.randomUUID exists only on secure origins, and the dashboard may be served over plain http on a LAN.
+let channelSeq = 0;
+
 /**
  * Calls back for every order of the store (or, for null, of every store the caller may read) that is placed or
  * changes. The access rules decide what each subscriber is sent. Returns the unsubscribe.
@@ -280,7 +284,7 @@ export function watchStoreOrders(
   onChange: (change: OrderChange) => void,
   onStatus?: (live: boolean) => void,
 ): () => void {
-  const channel = client.channel(`store-orders:${storeId ?? 'all'}:${crypto.randomUUID()}`).on(
+  const channel = client.channel(`store-orders:${storeId ?? 'all'}:${++channelSeq}`).on(
     'postgres_changes',
     {
       event: '*',

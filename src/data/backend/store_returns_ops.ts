@@ -89,10 +89,14 @@ export async function answerReturn(
   }
 }
 
+// Each watcher gets a channel of its own (a page may watch the same store twice). A counter, not a random id:
+// crypto.randomUUID exists only on secure origins, and the dashboard may be served over plain http on a LAN.
+let channelSeq = 0;
+
 /** Calls back whenever a request of the caller's stores is made or answered. Returns the unsubscribe. */
 export function watchStoreReturns(client: BackendClient, onChange: () => void): () => void {
   const channel = client
-    .channel(`store-returns:${crypto.randomUUID()}`)
+    .channel(`store-returns:${++channelSeq}`)
     .on('postgres_changes', { event: '*', schema: 'public', table: 'return_requests' }, () => onChange());
   channel.subscribe();
   return () => {
