@@ -130,7 +130,7 @@ export default function BoardPage() {
 function OrderTable({ orders, arrived }: { orders: readonly Order[]; arrived: ReadonlySet<string> }) {
   const dash = useDash();
   const allStores = dash.staff.role === 'admin';
-  const now = new Date();
+  const now = useMinute();
   return (
     <table className="board-table" data-testid="board-table">
       <thead>
@@ -192,6 +192,16 @@ function OrderTable({ orders, arrived }: { orders: readonly Order[]; arrived: Re
       </tbody>
     </table>
   );
+}
+
+/** The time now, renewed every minute so that "5 min ago" grows while the board stays open. */
+function useMinute(): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), 60_000);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
 }
 
 function useDebounced<T>(value: T, ms: number): T {
