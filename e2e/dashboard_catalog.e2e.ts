@@ -270,3 +270,112 @@ test('the merchant of another store neither sees nor changes these products (pag
   ]);
   expect(rows[0]).toEqual({ price: product.price, stock: product.stock });
 });
+
+for (const [lang, theme] of [
+  ['ar', 'dark'],
+  ['en', 'light'],
+] as const) {
+  const t = (ar: string, en: string) => (lang === 'ar' ? ar : en);
+
+  test(`${lang} ${theme}: store settings and delivery prices, each saved in one call, as the quotes read them`, async ({
+    page,
+    shop,
+    dashServer,
+  }, info) => {
+    test.setTimeout(90_000);
+    const storeId = lang === 'ar' ? 'basra-steps' : 'erbil-bags';
+    const password = 'merchant-pass-2';
+    const { phone } = await shop.console.merchantPassword(storeId, password);
+    await openDashboard(page, dashServer, shop, '/store', displayPrefs(lang, theme));
+    await signIn(page, { phone, password });
+    const form = page.getByTestId('store-form');
+    await expect(form).toBeVisible();
+
+    await test.step('a WhatsApp number the app would refuse is told, and nothing typed is lost', async () => {
+      await page.getByTestId('store-taglineEn').fill('Shoes for every step');
+      await page.getByTestId('store-whatsapp').fill('0123');
+      await page.getByTestId('store-save').click();
+      await expect(
+        form.getByText(
+          t(
+            'يجب أن يبدأ الرقم بـ 07 ويتكوّن من 11 رقمًا',
+            'The number must start with 07 and be 11 digits long',
+          ),
+        ),
+      ).toBeVisible();
+      await expect(page.getByTestId('store-taglineEn')).toHaveValue('Shoes for every step');
+      await expectAccessible(page, `the store page with an error (${lang}, ${theme})`);
+      await shot(page, info, `store-${lang}-${theme}`);
+    });
+
+    await test.step('a good number and a pause are saved in one update', async () => {
+      const patches: string[] = [];
+      const count = (r: { url(): string; method(): string }) => {
+        if (r.method() === 'PATCH' && r.url().includes('/rest/v1/stores')) patches.push(r.url());
+      };
+      page.on('request', count);
+      await page.getByTestId('store-whatsapp').fill('07701112233');
+      await page.getByTestId('store-live').click({ force: true });
+      await page.getByTestId('store-save').click();
+      await expect(page.getByText(t('تم حفظ إعدادات المتجر', 'Store settings saved'))).toBeVisible();
+      page.off('request', count);
+      expect(patches).toHaveLength(1);
+      const { rows } = await shop.backend.db.query(
+        'select whatsapp, is_paused, tagline_en from public.stores where id = $1',
+        [storeId],
+      );
+      expect(rows[0]).toEqual({
+        whatsapp: '07701112233',
+        is_paused: true,
+        tagline_en: 'Shoes for every step',
+      });
+      await page.getByTestId('store-live').click({ force: true });
+      await page.getByTestId('store-save').click();
+      await expect
+        .poll(
+          async () =>
+            (await shop.backend.db.query('select is_paused from public.stores where id = $1', [storeId]))
+              .rows[0],
+        )
+        .toEqual({ is_paused: false });
+    });
+
+    await test.step('a governorate fee and an area price of its own are what quote_delivery gives', async () => {
+      const gov = page.locator('[data-testid="delivery-row"][data-place="baghdad"]');
+      await expect(gov.locator('th')).toHaveText(t('بغداد', 'Baghdad'));
+      await gov.getByTestId('delivery-fee').fill('6500');
+      await gov.getByTestId('delivery-eta').fill('2-3 أيام');
+      if (!(await gov.getByTestId('delivery-on').isChecked()))
+        await gov.getByTestId('delivery-on').click({ force: true });
+      await gov.getByTestId('delivery-save').click();
+      await expect(gov.getByTestId('delivery-state')).toHaveText(t('تم الحفظ', 'Saved'));
+      await page.getByTestId('delivery-add-baghdad').selectOption('mansour');
+      const area = page.locator('[data-testid="delivery-row"][data-place="mansour"]');
+      await area.getByTestId('delivery-fee').fill('1000');
+      await area.getByTestId('delivery-eta').fill('غدا غدا');
+      await area.getByTestId('delivery-save').click();
+      await expect(area.getByTestId('delivery-state')).toHaveText(
+        t(
+          'اكتب المدة كما يقرؤها التطبيق، مثل «1-2 يوم»',
+          'Write the time as the app reads it, e.g. «1-2 يوم»',
+        ),
+      );
+      await area.getByTestId('delivery-eta').fill('نفس اليوم');
+      await area.getByTestId('delivery-save').click();
+      await expect(area).toHaveAttribute('data-saved', 'true');
+      const quote = async (areaId: string | null) =>
+        (
+          await shop.backend.db.query(
+            'select available, fee, eta from public.quote_delivery($1, $2, $3, 0)',
+            [storeId, 'baghdad', areaId],
+          )
+        ).rows[0];
+      expect(await quote('karrada')).toEqual({ available: true, fee: 6500, eta: '2-3 أيام' });
+      expect(await quote('mansour')).toEqual({ available: true, fee: 1000, eta: 'نفس اليوم' });
+      await expectAccessible(page, `the delivery prices (${lang}, ${theme})`);
+      await area.getByTestId('delivery-remove').click();
+      await expect(area).toHaveCount(0);
+      expect(await quote('mansour')).toEqual({ available: true, fee: 6500, eta: '2-3 أيام' });
+    });
+  });
+}

@@ -8,6 +8,7 @@ import { follow } from './router.ts';
 
 const ProductsPage = lazy(() => import('./pages/products/index.tsx'));
 const ProductPage = lazy(() => import('./pages/products/product_page.tsx'));
+const StorePage = lazy(() => import('./pages/store/index.tsx'));
 
 export function ManagePage({ route }: { route: ManageRoute }) {
   const { staff } = useDash();
@@ -25,6 +26,8 @@ export function ManagePage({ route }: { route: ManageRoute }) {
       return <ProductsPage />;
     case 'product':
       return <ProductPage key={route.id ?? 'new'} id={route.id} />;
+    case 'store':
+      return <StorePage />;
     default:
       return (
         <section className="dash-empty" data-testid="dash-missing">
@@ -36,6 +39,7 @@ export function ManagePage({ route }: { route: ManageRoute }) {
 
 const merchantLinks = (): [string, string, ManageRoute['page'][]][] => [
   ['/products', tr('المنتجات', 'Products'), ['products', 'product', 'stock-file']],
+  ['/store', tr('المتجر', 'Store'), ['store']],
 ];
 
 const staffLinks = (): [string, string, ManageRoute['page'][]][] => [];
