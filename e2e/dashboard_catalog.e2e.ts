@@ -379,3 +379,76 @@ for (const [lang, theme] of [
     });
   });
 }
+
+for (const [lang, theme, skip] of [
+  ['en', 'light', 3],
+  ['ar', 'dark', 5],
+] as const) {
+  const t = (ar: string, en: string) => (lang === 'ar' ? ar : en);
+
+  test(`${lang} ${theme}: a stock file with one bad row is refused whole, then applied once fixed`, async ({
+    page,
+    shop,
+    dashServer,
+  }, info) => {
+    test.setTimeout(90_000);
+    const password = 'merchant-pass-3';
+    const { phone } = await shop.console.merchantPassword(store, password);
+    const a = await liveProduct(shop, store, skip);
+    const b = await liveProduct(shop, store, skip + 1);
+    const foreign = await liveProduct(shop, otherStore, 0);
+    await openDashboard(page, dashServer, shop, '/products/stock', displayPrefs(lang, theme));
+    await signIn(page, { phone, password });
+    const calls: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/rpc/bulk_update_stock')) calls.push(r.postData() ?? '');
+    });
+    const file = (text: string) => ({ name: 'stock.csv', mimeType: 'text/csv', buffer: Buffer.from(text) });
+
+    await test.step('one row of another store: the preview names it and nothing can be confirmed', async () => {
+      await page
+        .getByTestId('stock-input')
+        .setInputFiles(file(`product id,stock,price\n${a.id},9,\n${foreign.id},4,\n${b.id},11,30000\n`));
+      const preview = page.getByTestId('stock-preview');
+      await expect(preview).toHaveAttribute('data-errors', '1');
+      await expect(
+        page.locator('[data-testid="stock-row"][data-line="3"]').getByTestId('stock-row-error'),
+      ).toContainText(t('هذا المنتج لمتجر آخر', 'This product belongs to another store'));
+      await expect(page.locator('[data-testid="stock-row"][data-bad="false"]')).toHaveCount(2);
+      await page.getByTestId('stock-apply').click({ force: true });
+      await expectAccessible(page, `the stock file preview with an error (${lang}, ${theme})`);
+      await shot(page, info, `stock-refused-${lang}-${theme}`);
+      expect(calls.every((c) => c.includes('"p_apply":false'))).toBe(true);
+      const { rows } = await shop.backend.db.query(
+        'select id, stock from public.products where id = any($1) order by id',
+        [[a.id, b.id]],
+      );
+      expect(rows).toEqual(
+        [a, b].map((p) => ({ id: p.id, stock: p.stock })).sort((x, y) => x.id.localeCompare(y.id)),
+      );
+    });
+
+    await test.step('the fixed file: every row applied in one call', async () => {
+      calls.length = 0;
+      await page
+        .getByTestId('stock-input')
+        .setInputFiles(file(`product id,stock,price\n${a.id},9,\n${b.id},11,30000\n`));
+      await expect(page.getByTestId('stock-preview')).toHaveAttribute('data-errors', '0');
+      await page.getByTestId('stock-apply').click();
+      await expect(page.getByTestId('stock-done')).toHaveAttribute('data-value', '2');
+      expect(calls.filter((c) => c.includes('"p_apply":true'))).toHaveLength(1);
+      const { rows } = await shop.backend.db.query(
+        'select id, stock, price from public.products where id = any($1)',
+        [[a.id, b.id]],
+      );
+      expect(rows).toEqual(
+        expect.arrayContaining([
+          { id: a.id, stock: 9, price: a.price },
+          { id: b.id, stock: 11, price: 30000 },
+        ]),
+      );
+      await expectAccessible(page, `the stock file applied (${lang}, ${theme})`);
+      await shot(page, info, `stock-applied-${lang}-${theme}`);
+    });
+  });
+}

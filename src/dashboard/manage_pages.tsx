@@ -8,6 +8,7 @@ import { follow } from './router.ts';
 
 const ProductsPage = lazy(() => import('./pages/products/index.tsx'));
 const ProductPage = lazy(() => import('./pages/products/product_page.tsx'));
+const StockFilePage = lazy(() => import('./pages/products/stock_file.tsx'));
 const StorePage = lazy(() => import('./pages/store/index.tsx'));
 
 export function ManagePage({ route }: { route: ManageRoute }) {
@@ -26,6 +27,8 @@ export function ManagePage({ route }: { route: ManageRoute }) {
       return <ProductsPage />;
     case 'product':
       return <ProductPage key={route.id ?? 'new'} id={route.id} />;
+    case 'stock-file':
+      return <StockFilePage />;
     case 'store':
       return <StorePage />;
     default:
