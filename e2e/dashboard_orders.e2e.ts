@@ -296,7 +296,9 @@ for (const [lang, theme] of [
       await expect(page.getByTestId('action-confirmed')).toBeVisible();
       await page.waitForTimeout(300);
       await shopper.client.rpc('set_order_status', { p_order: theirs.id, p_status: 'cancelled' });
-      await expect(page.getByTestId('order-page')).toHaveAttribute('data-status', 'cancelled', { timeout: 2000 });
+      await expect(page.getByTestId('order-page')).toHaveAttribute('data-status', 'cancelled', {
+        timeout: 2000,
+      });
       await expect(page.locator('[data-testid^="action-"]')).toHaveCount(0);
       await page.getByTestId('back-to-board').click();
     });

@@ -2,8 +2,8 @@
 // search, one order with its history, the status change, the day's figures and the live feed of changes. Every
 // call runs as the signed-in staff member; the access rules decide which store's orders come back, and
 // "set_order_status" decides every move. Each function takes the dashboard's client.
-import { reqDate } from '../models/columns.ts';
 import { toEnglishDigits } from '../../core/utils/digits.ts';
+import { reqDate } from '../models/columns.ts';
 import {
   asRow,
   Order,
