@@ -10,6 +10,9 @@ const ProductsPage = lazy(() => import('./pages/products/index.tsx'));
 const ProductPage = lazy(() => import('./pages/products/product_page.tsx'));
 const StockFilePage = lazy(() => import('./pages/products/stock_file.tsx'));
 const StorePage = lazy(() => import('./pages/store/index.tsx'));
+const StoresPage = lazy(() => import('./pages/stores/index.tsx'));
+const AccountsPage = lazy(() => import('./pages/accounts/index.tsx'));
+const ResetsPage = lazy(() => import('./pages/resets/index.tsx'));
 
 export function ManagePage({ route }: { route: ManageRoute }) {
   const { staff } = useDash();
@@ -31,6 +34,12 @@ export function ManagePage({ route }: { route: ManageRoute }) {
       return <StockFilePage />;
     case 'store':
       return <StorePage />;
+    case 'stores':
+      return <StoresPage />;
+    case 'accounts':
+      return <AccountsPage />;
+    case 'resets':
+      return <ResetsPage />;
     default:
       return (
         <section className="dash-empty" data-testid="dash-missing">
@@ -45,7 +54,11 @@ const merchantLinks = (): [string, string, ManageRoute['page'][]][] => [
   ['/store', tr('المتجر', 'Store'), ['store']],
 ];
 
-const staffLinks = (): [string, string, ManageRoute['page'][]][] => [];
+const staffLinks = (): [string, string, ManageRoute['page'][]][] => [
+  ['/stores', tr('المتاجر', 'Stores'), ['stores']],
+  ['/accounts', tr('التجار', 'Merchants'), ['accounts']],
+  ['/resets', tr('استعادة كلمات المرور', 'Password resets'), ['resets']],
+];
 
 /** The top bar's links to these pages. */
 export function ManageNav({ route, role }: { route: ManageRoute | null; role: 'merchant' | 'admin' }) {
