@@ -1,8 +1,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type LogLevel, type Plugin } from 'vite';
 
 // The browser halves of the Capacitor plugins that start-up calls; each is loaded on its plugin's first call,
 // which would otherwise fetch them one after another before the first screen.
@@ -122,8 +122,48 @@ function compileChunksEagerly(): Plugin {
   };
 }
 
+/** Set while the dashboard's build runs (see buildDashboardBeside). */
+const dashboardBuild = process.env.KITO_DASHBOARD_BUILD === '1';
+
+/**
+ * Every build of the app also builds the stores' dashboard (dashboard.html) into the same folder, as a build of
+ * its own with this same configuration. Built together, the two pages would share chunks, and the modules both
+ * use would be cut out of the app's start-up chunk into pieces of their own, which makes the app's first load
+ * larger; built apart, the app's output is what it was without the dashboard.
+ */
+function buildDashboardBeside(): Plugin {
+  let outDir = 'dist';
+  let mode = 'production';
+  let logLevel: LogLevel | undefined;
+  return {
+    name: 'kito-dashboard-build',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      mode = config.mode;
+      logLevel = config.logLevel;
+    },
+    async closeBundle() {
+      if (dashboardBuild) return;
+      const { build } = await import('vite');
+      process.env.KITO_DASHBOARD_BUILD = '1';
+      try {
+        await build({
+          configFile: fileURLToPath(import.meta.url),
+          mode,
+          logLevel,
+          build: { outDir },
+        });
+      } finally {
+        delete process.env.KITO_DASHBOARD_BUILD;
+      }
+    },
+  };
+}
+
 // Absolute base: Capacitor serves the bundle at its WebView origin's root, and deep links such as
-// /order/12 served by a web server must still find /static/… .
+// /order/12 served by a web server must still find /static/… . Two pages: the shopper app (index.html) and
+// the stores' dashboard (dashboard.html), which share modules but neither loads the other's screens.
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
@@ -139,12 +179,18 @@ export default defineConfig({
     preloadStartupPlugins(),
     inlineBootLogo(),
     compileChunksEagerly(),
+    buildDashboardBeside(),
   ],
   build: {
     outDir: 'dist',
     assetsDir: 'static',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      input: fileURLToPath(new URL(dashboardBuild ? './dashboard.html' : './index.html', import.meta.url)),
+    },
+    // The dashboard's build adds its page and chunks beside the app's, and the public files are there already.
+    ...(dashboardBuild ? { emptyOutDir: false, copyPublicDir: false } : {}),
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -15,7 +15,7 @@ const root = resolve(import.meta.dirname, '..');
 /** A build of its own, so a journey run never empties the dist/ another tool is serving. */
 export const appBuildDir = join(root, 'node_modules', '.cache', 'kito-e2e-dist');
 const lockDir = join(root, 'node_modules', '.cache', 'kito-e2e-build.lock');
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+const sources = ['src', 'public', 'index.html', 'dashboard.html', 'vite.config.ts', 'package.json'];
 
 function newestMtime(path: string): number {
   const st = statSync(path);
@@ -73,6 +73,10 @@ export type AppServer = StaticServer;
 
 /** Serves a build: its files, and index.html for every other path, so deep links open the app. */
 export const serveApp = (dir: string): Promise<AppServer> => serveStatic(dir, 0);
+
+/** Serves the same build as the stores' dashboard: dashboard.html for every other path, on an origin of its own. */
+export const serveDashboard = (dir: string): Promise<AppServer> =>
+  serveStatic(dir, 0, '127.0.0.1', { fallback: 'dashboard.html' });
 
 export interface OpenOptions {
   /** Preference values the device holds before the app starts ("lang", "cart", …). */

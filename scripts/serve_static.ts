@@ -1,5 +1,6 @@
 // A small static server for the built app: files from dist/, and index.html for every route
-// so that deep links such as /product/12 open the app. Run as a script it is `npm start`'s app server.
+// so that deep links such as /product/12 open the app. Run as a script it is `npm start`'s app server; with
+// another page as the fallback (dashboard.html) it serves the stores' dashboard from the same build.
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -36,8 +37,8 @@ export interface StaticServer {
   stop(): Promise<void>;
 }
 
-/** The file a request path names inside base, index.html for app routes, or undefined when the path is unreadable. */
-function fileFor(base: string, target: string | undefined): string | undefined {
+/** The file a request path names inside base, the page for app routes, or undefined when the path is unreadable. */
+function fileFor(base: string, target: string | undefined, page: string): string | undefined {
   let path: string;
   try {
     const raw = target ?? '/';
@@ -51,7 +52,7 @@ function fileFor(base: string, target: string | undefined): string | undefined {
   if (inside && existsSync(file) && statSync(file).isFile()) return file;
   // A missing asset is missing: answering it with the page would hand HTML to whoever asked for an icon or a font.
   if (inside && /^\/(assets|static)\//.test(path)) return file;
-  return join(base, 'index.html');
+  return join(base, page);
 }
 
 /** Hashed build output is immutable; other files (icons, fonts, pictures under assets/) keep a day's cache. */
@@ -110,6 +111,8 @@ async function warm(root: string): Promise<void> {
 export interface StaticOptions {
   /** Compress every file at its best in the background from the start, rather than on first request. */
   warm?: boolean;
+  /** The page every other path gets ("index.html" unless named). */
+  fallback?: string;
 }
 
 export async function serveStatic(
@@ -119,10 +122,11 @@ export async function serveStatic(
   options: StaticOptions = {},
 ): Promise<StaticServer> {
   const base = resolve(root);
+  const page = options.fallback ?? 'index.html';
   // A request that cannot be read gets 400 and the server goes on; nothing a client sends may end it.
   const server = createServer((req, res) => {
     try {
-      const target = fileFor(base, req.url);
+      const target = fileFor(base, req.url, page);
       if (!target) {
         res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end('Bad request\n');
         return;
@@ -131,7 +135,7 @@ export async function serveStatic(
         res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found\n');
         return;
       }
-      const isIndex = target.endsWith('index.html');
+      const isIndex = target.endsWith('.html');
       const type = types[extname(target)] ?? 'application/octet-stream';
       const info = statSync(target);
       const etag = etagOf(info);
@@ -201,11 +205,12 @@ export async function serveStatic(
   };
 }
 
-// `tsx scripts/serve_static.ts <dir> [port] [host]`: the app server of `npm start`, as a process of its own.
+// `tsx scripts/serve_static.ts <dir> [port] [host] [page]`: the app server of `npm start` (or, with
+// dashboard.html as the page, its dashboard server), as a process of its own.
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const [dir = 'dist', port = '0', host = '127.0.0.1'] = process.argv.slice(2);
-  const app = await serveStatic(dir, Number(port), host, { warm: true });
-  console.log(`Kito app: ${app.url}`);
+  const [dir = 'dist', port = '0', host = '127.0.0.1', page = 'index.html'] = process.argv.slice(2);
+  const app = await serveStatic(dir, Number(port), host, { warm: true, fallback: page });
+  console.log(`${page === 'dashboard.html' ? 'Kito dashboard' : 'Kito app'}: ${app.url}`);
   const stop = async () => {
     await app.stop();
     process.exit(0);

@@ -47,6 +47,7 @@ describe('npm start', () => {
         KITO_DATA_DIR: dataDir,
         KITO_BACKEND_PORT: '0',
         KITO_APP_PORT: '0',
+        KITO_DASHBOARD_PORT: '0',
         KITO_QUIET: '1',
         DATABASE_URL: '',
       },
@@ -58,7 +59,7 @@ describe('npm start', () => {
     const ready = await new Promise<RegExpExecArray>((resolve, reject) => {
       started.stdout?.on('data', (chunk) => {
         text += String(chunk);
-        const m = /Processes: backend (\d+), app server (\d+)/.exec(text);
+        const m = /Processes: backend (\d+), app server (\d+), dashboard server (\d+)/.exec(text);
         if (m) resolve(m);
       });
       started.stderr?.on('data', (chunk) => {
@@ -69,10 +70,13 @@ describe('npm start', () => {
     const backendPid = Number(ready[1]);
     const backendUrl = /Kito backend: (\S+)/.exec(text)?.[1] ?? '';
     const appUrl = /Kito app: (\S+)/.exec(text)?.[1] ?? '';
+    const dashboardUrl = /Kito dashboard: (\S+)/.exec(text)?.[1] ?? '';
 
     expect(await answers(`${backendUrl}/health`)).toBe(200);
     expect(await answers(`${appUrl}product/%E0%A4%A`)).toBe(400);
     expect(await answers(`${appUrl}product/12`)).not.toBe('down');
+    expect(dashboardUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+    expect(await answers(`${dashboardUrl}orders/KT-AB12`)).not.toBe('down');
 
     process.kill(backendPid, 'SIGTERM');
     for (let i = 0; i < 100 && (await answers(`${backendUrl}/health`)) !== 'down'; i++) {

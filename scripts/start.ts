@@ -1,5 +1,6 @@
-// `npm start`: the local backend (demo data on a new database) and the app server, each a process of its own so
-// that one stopping (or being stopped) leaves the other running; the app is built against the backend in between.
+// `npm start`: the local backend (demo data on a new database), the app server and the stores' dashboard server,
+// each a process of its own so that one stopping (or being stopped) leaves the others running; the app and the
+// dashboard are built (one build, two pages) against the backend in between.
 // Ctrl-C or SIGTERM stops both. `--no-build` serves the app as last built.
 import { type ChildProcess, execSync, spawn } from 'node:child_process';
 import { resolve } from 'node:path';
@@ -87,7 +88,7 @@ async function main(): Promise<void> {
     }
 
     if (!process.argv.includes('--no-build')) {
-      console.log('Building the app…');
+      console.log('Building the app and the dashboard…');
       execSync('npx vite build --logLevel warn', {
         stdio: 'inherit',
         env: { ...appBuildEnv(process.env, url, anonKey), VITE_TILE_URL: tileUrl },
@@ -99,8 +100,20 @@ async function main(): Promise<void> {
       ['scripts/serve_static.ts', 'dist', process.env.KITO_APP_PORT ?? '5173'],
       /Kito app: \S+\n/,
     );
+    const dashboard = await startChild(
+      'Kito dashboard server',
+      [
+        'scripts/serve_static.ts',
+        'dist',
+        process.env.KITO_DASHBOARD_PORT ?? '5175',
+        '127.0.0.1',
+        'dashboard.html',
+      ],
+      /Kito dashboard: \S+\n/,
+    );
     console.log(
-      `Processes: backend ${backend.child.pid}, app server ${app.child.pid}${tiles ? `, map tiles ${tiles.child.pid}` : ''}`,
+      `Processes: backend ${backend.child.pid}, app server ${app.child.pid}, dashboard server ${dashboard.child.pid}` +
+        `${tiles ? `, map tiles ${tiles.child.pid}` : ''}`,
     );
   } catch (err) {
     console.error(err instanceof Error ? err.message : String(err));

@@ -78,7 +78,7 @@ export async function startApp(opts: AppOptions): Promise<RunningApp> {
     accessTokenSeconds: opts.accessTokenSeconds,
     limits: opts.signInLimits,
   });
-  const storage = createStorageHandler({ db, root: opts.storageRoot });
+  const storage = createStorageHandler({ db, root: opts.storageRoot, keys });
 
   async function route(ctx: Ctx): Promise<void> {
     const path = ctx.url.pathname;

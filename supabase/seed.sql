@@ -1,7 +1,7 @@
 -- Demo data for a new Kito project: eleven Iraqi stores (one paused, so not live) with their merchant accounts and
--- delivery zones, the categories with groups and subcategories, a few hundred products drawn from templates in
--- every colour that has a picture in the product-images bucket, banners of every kind, coupons and the support
--- number. Deterministic: the same rows every time (only timestamps follow the clock).
+-- delivery zones, one staff account, the categories with groups and subcategories, a few hundred products drawn
+-- from templates in every colour that has a picture in the product-images bucket, banners of every kind, coupons
+-- and the support number. Deterministic: the same rows every time (only timestamps follow the clock).
 
 insert into public.categories
   (id, name, name_en, short_name, short_name_en, icon, hero, title, title_en, subtitle, subtitle_en, search_hint,
@@ -162,6 +162,15 @@ from (values
   ('a0000000-0000-4000-8000-000000000011', 'sport-line')
 ) as m (id, store_id)
 where p.id = m.id::uuid;
+
+-- One staff account (admin), also without a password: `npm run store -- staff-password <password>` sets it.
+insert into auth.users
+  (id, instance_id, aud, role, phone, phone_confirmed_at, raw_app_meta_data, raw_user_meta_data, created_at,
+   updated_at, email, confirmation_token, recovery_token, email_change_token_new, email_change)
+values ('a0000000-0000-4000-8000-000000000100', '00000000-0000-0000-0000-000000000000'::uuid, 'authenticated',
+  'authenticated', '9647900000100', now(), '{"provider": "phone", "providers": ["phone"]}'::jsonb,
+  '{"full_name": "فريق Kito"}'::jsonb, now(), now(), null, '', '', '', '');
+update public.profiles set role = 'admin' where id = 'a0000000-0000-4000-8000-000000000100';
 
 -- Delivery zones from each store's home governorate: fees and times grow with the distance between governorate
 -- centres, up to the store's reach; the home governorate is cheapest and may be free above a threshold.

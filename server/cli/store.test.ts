@@ -75,6 +75,62 @@ describe('store console', () => {
     expect(row.data).toEqual({ price: 31000, stock: 0 });
   });
 
+  it("sets a merchant's password, with which the merchant signs in and sees the store's orders", async () => {
+    const out = await run('merchant-password', demoStore.id, 'dukkan-2027');
+    const phone = /^merchant of noor-fashion: phone (07\d{9}), password set$/.exec(out)?.[1];
+    expect(phone, out).toBeDefined();
+    const merchant = clientFor(b.url, b.anonKey);
+    const wrong = await merchant.auth.signInWithPassword({ phone: String(phone), password: 'dukkan-2026' });
+    expect(wrong.error?.message).toBe('Invalid login credentials');
+    const signedIn = await merchant.auth.signInWithPassword({
+      phone: String(phone),
+      password: 'dukkan-2027',
+    });
+    expect(signedIn.error).toBeNull();
+    const seen = await merchant.from('orders').select('code, store_id');
+    expect(seen.data).toEqual([{ code, store_id: demoStore.id }]);
+
+    // A second run replaces the password: the first one no longer signs in.
+    await run('merchant-password', demoStore.id, 'dukkan-2028');
+    const old = await clientFor(b.url, b.anonKey).auth.signInWithPassword({
+      phone: String(phone),
+      password: 'dukkan-2027',
+    });
+    expect(old.error?.message).toBe('Invalid login credentials');
+  });
+
+  it('sets the demo staff account’s password, with which staff read every store’s orders', async () => {
+    const out = await run('staff-password', 'fariq-2027');
+    const phone = /^staff account: phone (07\d{9}), password set$/.exec(out)?.[1];
+    expect(phone, out).toBeDefined();
+    const staff = clientFor(b.url, b.anonKey);
+    const signedIn = await staff.auth.signInWithPassword({ phone: String(phone), password: 'fariq-2027' });
+    expect(signedIn.error).toBeNull();
+    expect((await staff.rpc('is_admin')).data).toBe(true);
+    expect((await staff.from('orders').select('code')).data).toEqual([{ code }]);
+    await expect(run('staff-password', 'fariq-2027', '07000000000')).rejects.toThrow(
+      'No active staff account',
+    );
+    await expect(run('staff-password')).rejects.toThrow('Usage');
+  });
+
+  it.each([
+    { name: 'a password under 6 characters', args: ['merchant-password', 'basra-steps', 'abc12'], says: '6' },
+    {
+      name: 'a password over 72 bytes',
+      args: ['merchant-password', 'basra-steps', 'ع'.repeat(37)],
+      says: '72',
+    },
+    {
+      name: 'a store without a merchant',
+      args: ['merchant-password', 'no-such-store', 'secret12'],
+      says: 'no',
+    },
+    { name: 'a missing password', args: ['merchant-password', 'basra-steps'], says: 'Usage' },
+  ])('refuses to set $name', async ({ args, says }) => {
+    await expect(run(...args)).rejects.toThrow(says);
+  });
+
   it.each([
     { name: 'no command', args: [] },
     { name: 'an unknown command', args: ['refund', 'x'] },

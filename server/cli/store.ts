@@ -11,7 +11,11 @@ const usage = `Usage: npm run store -- <command>
   advance <order code>            move the order to its next status
   banner publish|withdraw <id>    show or hide a banner
   price <product id> <amount>     set a product's price in dinars
-  stock <product id> <count>      set a product's stock`;
+  stock <product id> <count>      set a product's stock
+  merchant-password <store id> <password>
+                                  set the password of the store's merchant account (prints its phone)
+  staff-password <password> [phone]
+                                  set the password of the staff (admin) account (prints its phone)`;
 
 function table(rows: OrderLine[]): string {
   if (rows.length === 0) return 'No orders.';
@@ -71,6 +75,16 @@ export async function runStoreCommand(args: readonly string[], console: StoreCon
       if (!a) break;
       const r = await console.stock(a, whole(b, 'The count'));
       return `product ${r.id}: stock ${r.stock}`;
+    }
+    case 'merchant-password': {
+      if (!a || b === undefined) break;
+      const r = await console.merchantPassword(a, b);
+      return `merchant of ${r.storeId}: phone ${r.phone}, password set`;
+    }
+    case 'staff-password': {
+      if (a === undefined) break;
+      const r = await console.staffPassword(a, b);
+      return `staff account: phone ${r.phone}, password set`;
     }
   }
   throw new ConsoleError(usage);

@@ -1,6 +1,6 @@
 // The store's side of Kito for demos and tests: list a store's orders, move an order on as that store's
 // merchant (through "set_order_status", so the same rules and notifications apply as for a real merchant),
-// publish or withdraw a banner, change a price or a stock count.
+// publish or withdraw a banner, change a price or a stock count, set a merchant's password.
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
@@ -180,6 +180,63 @@ export class StoreConsole {
       { stock: count, updated_at: new Date().toISOString() },
       'id, stock',
     );
+  }
+
+  /**
+   * Sets the password of the store's active merchant account (through "set_account_password", which hashes it
+   * in the database) and returns the account's phone for signing in.
+   */
+  async merchantPassword(storeId: string, password: string): Promise<{ storeId: string; phone: string }> {
+    const { data, error } = await this.service
+      .from('profiles')
+      .select('id, phone')
+      .eq('store_id', storeId)
+      .eq('role', 'merchant')
+      .eq('is_active', true)
+      .order('created_at')
+      .limit(1)
+      .maybeSingle();
+    if (error) throw new ConsoleError(error.message);
+    if (!data) throw new ConsoleError(`The store ${storeId} has no active merchant account`);
+    const account = data as { id: string; phone: string };
+    await this.setPassword(account.id, password);
+    return { storeId, phone: account.phone };
+  }
+
+  /**
+   * Sets the password of the staff (admin) account, the one whose phone is given when there are several, and
+   * returns its phone.
+   */
+  async staffPassword(password: string, phone?: string): Promise<{ phone: string }> {
+    let query = this.service.from('profiles').select('id, phone').eq('role', 'admin').eq('is_active', true);
+    if (phone !== undefined) query = query.eq('phone', phone);
+    const { data, error } = await query.order('created_at').limit(2);
+    if (error) throw new ConsoleError(error.message);
+    const accounts = data as { id: string; phone: string }[];
+    const account = accounts[0];
+    if (!account) {
+      throw new ConsoleError(
+        phone === undefined
+          ? 'There is no active staff account'
+          : `No active staff account has the phone ${phone}`,
+      );
+    }
+    if (accounts.length > 1) {
+      throw new ConsoleError('There are several staff accounts: name the phone of the one to set');
+    }
+    await this.setPassword(account.id, password);
+    return { phone: account.phone };
+  }
+
+  private async setPassword(userId: string, password: string): Promise<void> {
+    const { error } = await this.service.rpc('set_account_password', {
+      p_user: userId,
+      p_password: password,
+    });
+    if (!error) return;
+    if (error.message === 'weak_password') throw new ConsoleError('The password needs at least 6 characters');
+    if (error.message === 'password_too_long') throw new ConsoleError('The password is longer than 72 bytes');
+    throw new ConsoleError(error.message);
   }
 
   private async updateOne<T>(

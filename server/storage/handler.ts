@@ -1,10 +1,13 @@
-// /storage/v1/object/public/<bucket>/<path>: files of the buckets marked public in storage.buckets,
-// served from <root>/<bucket>/. A path can never leave its bucket's folder.
+// /storage/v1: public reads of the buckets marked public in storage.buckets (/object/public/<bucket>/<path>),
+// uploaded objects first and then the files of <root>/<bucket>/, whose paths can never leave the bucket's folder;
+// and, for signed-in callers, the writes of supabase-js's storage client (objects.ts).
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import { extname, join, sep } from 'node:path';
-import type { Queryable } from '../db/db.ts';
-import { type Ctx, corsHeaders, sendJson } from '../http.ts';
+import type { JwtKeys } from '../auth/jwt.ts';
+import type { Db } from '../db/db.ts';
+import { type Ctx, corsHeaders, requestClaims, send, sendJson } from '../http.ts';
+import { listObjects, removeObjects, storageError, uploadedObject, writeObject } from './objects.ts';
 
 const contentTypes: Record<string, string> = {
   '.svg': 'image/svg+xml',
@@ -48,8 +51,42 @@ export function safeSegments(rawPath: string): string[] | undefined {
   return out;
 }
 
-export function createStorageHandler(deps: { db: Queryable; root: string }) {
+/** The bucket and object name of "<bucket>/<name…>", or an InvalidKey answer. */
+function objectKey(raw: string): { bucket: string; name: string } {
+  const segments = safeSegments(raw);
+  const [bucket, ...rest] = segments ?? [];
+  if (!bucket || rest.length === 0) throw storageError(400, 'InvalidKey', 'Invalid key');
+  const name = rest.join('/');
+  if (Buffer.byteLength(name) > 1024) throw storageError(400, 'InvalidKey', 'Invalid key');
+  return { bucket, name };
+}
+
+function bucketName(raw: string): string {
+  const [bucket, ...rest] = safeSegments(raw) ?? [];
+  if (!bucket || rest.length > 0) throw storageError(400, 'InvalidKey', 'Invalid key');
+  return bucket;
+}
+
+export function createStorageHandler(deps: { db: Db; root: string; keys: JwtKeys }) {
+  const writes = async (ctx: Ctx, path: string): Promise<void> => {
+    const claims = await requestClaims(ctx, deps.keys);
+    const list = /^object\/list\/(.+)$/.exec(path);
+    if (list?.[1] && ctx.method === 'POST') {
+      return sendJson(ctx, 200, await listObjects(deps.db, ctx, claims, bucketName(list[1])));
+    }
+    const m = /^object\/(.+)$/.exec(path);
+    if (!m?.[1]) return notFound(ctx);
+    if (ctx.method === 'DELETE') {
+      return sendJson(ctx, 200, await removeObjects(deps.db, ctx, claims, bucketName(m[1])));
+    }
+    const { bucket, name } = objectKey(m[1]);
+    const mode =
+      ctx.method === 'PUT' ? 'replace' : ctx.req.headers['x-upsert'] === 'true' ? 'upsert' : 'create';
+    sendJson(ctx, 200, await writeObject(deps.db, ctx, claims, bucket, name, mode));
+  };
+
   return async (ctx: Ctx, path: string): Promise<void> => {
+    if (ctx.method === 'POST' || ctx.method === 'PUT' || ctx.method === 'DELETE') return writes(ctx, path);
     if (ctx.method !== 'GET' && ctx.method !== 'HEAD') {
       sendJson(ctx, 405, { statusCode: '405', error: 'method_not_allowed', message: 'Method not allowed' });
       return;
@@ -65,6 +102,17 @@ export function createStorageHandler(deps: { db: Queryable; root: string }) {
     ]);
     if (!b.rows[0]?.public) {
       sendJson(ctx, 400, { statusCode: '404', error: 'Bucket not found', message: 'Bucket not found' });
+      return;
+    }
+    const uploaded = await uploadedObject(deps.db, bucket, rest.join('/'));
+    if (uploaded) {
+      send(ctx, 200, uploaded.bytes, {
+        'content-type': uploaded.type,
+        'cache-control': uploaded.cacheControl,
+        etag: uploaded.eTag,
+        'last-modified': uploaded.updatedAt,
+        'x-content-type-options': 'nosniff',
+      });
       return;
     }
     let file: string;

@@ -125,19 +125,26 @@ describeDb('public catalog', (db) => {
     });
   });
 
+  // A store's own merchant may now change its products and delivery prices (store_writes.test.ts tells who may
+  // write what); readers still change nothing, and a merchant nothing beyond their store's rows.
   it.each([
-    { sql: `insert into public.stores (id, slug, name, city) values ('x', 'x', 'x', 'x')` },
-    { sql: `update public.products set price = 1 where id = '${products.mug.id}'` },
-    { sql: `delete from public.banners where id = 'welcome'` },
-    { sql: `update public.coupons set is_active = true where code = 'FXOFF'` },
+    { sql: `insert into public.stores (id, slug, name, city) values ('x', 'x', 'x', 'x')`, merchant: false },
+    { sql: `update public.products set price = 1 where id = '${products.mug.id}'`, merchant: true },
+    { sql: `delete from public.banners where id = 'welcome'`, merchant: false },
+    { sql: `update public.coupons set is_active = true where code = 'FXOFF'`, merchant: false },
     {
       sql: `insert into public.delivery_zones (store_id, governorate_id, fee, eta) values ('fx-store', 'duhok', 0, 'x')`,
+      merchant: true,
     },
-    { sql: `update public.app_settings set value = 'x'` },
-  ])('readers cannot write the catalog: $sql', async ({ sql }) => {
+    { sql: `update public.app_settings set value = 'x'`, merchant: false },
+  ])('readers cannot write the catalog: $sql', async ({ sql, merchant: merchantMay }) => {
     await story(db(), async (tx) => {
-      for (const who of [anon, shopper, merchant]) {
-        expect(refusal(await attempt(tx, who, sql))).toMatch(/permission denied/);
+      expect(refusal(await attempt(tx, anon, sql))).toMatch(/permission denied/);
+      const callers = merchantMay ? [shopper] : [shopper, merchant];
+      for (const who of callers) {
+        const outcome = await attempt(tx, who, sql);
+        if (outcome.ok) expect(outcome.affected).toBe(0);
+        else expect(outcome.message).toMatch(/permission denied|row-level security/);
       }
     });
   });
@@ -163,7 +170,7 @@ describeDb('public catalog', (db) => {
     });
   });
 
-  it('publishes the two public buckets, and realtime carries notifications and banners', async () => {
+  it('publishes the two public buckets, and realtime carries notifications, banners, orders and returns', async () => {
     await story(db(), async (tx) => {
       const buckets = await tx.query(`select id, public from storage.buckets order by id`);
       expect(buckets.rows).toEqual([
@@ -173,7 +180,12 @@ describeDb('public catalog', (db) => {
       const published = await tx.query<{ tablename: string }>(
         `select tablename from pg_publication_tables where pubname = 'supabase_realtime' and schemaname = 'public'`,
       );
-      expect(published.rows.map((r) => r.tablename).sort()).toEqual(['banners', 'notifications']);
+      expect(published.rows.map((r) => r.tablename).sort()).toEqual([
+        'banners',
+        'notifications',
+        'orders',
+        'return_requests',
+      ]);
     });
   });
 });

@@ -10,7 +10,7 @@ import { AppIcon } from '../../widgets/art.tsx';
 import { OutlineBtn } from '../../widgets/core.tsx';
 import { showToast } from '../../widgets/overlay.tsx';
 import { AppPage } from '../../widgets/page.tsx';
-import { PasswordField } from '../auth/password_field.tsx';
+import { PasswordField } from '../../widgets/password_field.tsx';
 import type { PageProps } from '../shell/lazy_page.tsx';
 import { useMounted } from './mounted.ts';
 import './account.css';

@@ -10,10 +10,10 @@ import { useNotifier } from '../../state/react.tsx';
 import { OutlineBtn, Pressable, SkyButton } from '../../widgets/core.tsx';
 import { PhoneField } from '../../widgets/fields.tsx';
 import { showToast } from '../../widgets/overlay.tsx';
+import { PasswordField } from '../../widgets/password_field.tsx';
 import type { PageProps } from '../shell/lazy_page.tsx';
 import { dropFocus, returnLocation, switchLocation } from './auth_logic.ts';
 import { AuthShell } from './auth_shell.tsx';
-import { PasswordField } from './password_field.tsx';
 import { useAlive } from './use_alive.ts';
 
 export default function LoginScreen({ match }: PageProps) {

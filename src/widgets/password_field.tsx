@@ -1,10 +1,9 @@
 // The password input: hidden by default, with an eye button that shows or hides what was typed.
 import { type Ref, useState } from 'react';
-import { tr } from '../../core/i18n/index.ts';
-import { Validators } from '../../core/utils/validators.ts';
-import { KitoIcon } from '../../widgets/art.tsx';
-import { AppTextField } from '../../widgets/fields.tsx';
-import './auth.css';
+import { tr } from '../core/i18n/index.ts';
+import { Validators } from '../core/utils/validators.ts';
+import { KitoIcon } from './art.tsx';
+import { AppTextField } from './fields.tsx';
 
 export function PasswordField({
   value,
