@@ -1,11 +1,11 @@
 // The stores' dashboard's accounts: staff sign in with their local mobile number and password, and only an
 // active merchant whose profile names a store, or an active admin, may stay signed in. Shoppers are sent back
-// to the app. Each function takes the dashboard's own client.
-import { isAuthError, isAuthRetryableFetchError } from '@supabase/supabase-js';
+// to the app. Each function takes the dashboard's own client; the steps themselves are the app's (session.ts).
 import { tr } from '../../core/i18n/index.ts';
-import { asRow, optText, reqText, textOr } from '../models/index.ts';
-import { type BackendClient, forgetStoredSession } from './client.ts';
-import { BackendException, wrapFailure } from './errors.ts';
+import { signIn } from './auth_ops.ts';
+import type { BackendClient } from './client.ts';
+import { AccountRefused } from './errors.ts';
+import { closeSession, hasStoredSession, openAccount, type SessionRules } from './session.ts';
 
 export type StaffRole = 'merchant' | 'admin';
 
@@ -18,41 +18,31 @@ export interface StaffProfile {
   readonly storeId: string | null;
 }
 
-/** The authentication form of a local mobile number: "07XXXXXXXXX" → "+9647XXXXXXXXX". */
-function internationalPhone(phone: string): string {
-  return `+964${phone.slice(1)}`;
-}
+const staffRules: SessionRules = {
+  roles: ['merchant', 'admin'],
+  otherRole: () =>
+    tr('هذا الحساب للمتسوقين، استخدم تطبيق Kito', 'This account is for shoppers. Please use the Kito app'),
+};
 
-// As in the app: a refusal by the authentication service, not a failed connection nor the wait after too many
-// attempts (429), which must tell the user to wait rather than that the password is wrong.
-function isAuthRefusal(failure: unknown): boolean {
-  return isAuthError(failure) && !isAuthRetryableFetchError(failure) && failure.status !== 429;
-}
-
-const suspended = () =>
-  tr('هذا الحساب موقوف، تواصل مع الدعم', 'This account is suspended. Please contact support');
-const forShoppers = () =>
-  tr('هذا الحساب للمتسوقين، استخدم تطبيق Kito', 'This account is for shoppers. Please use the Kito app');
-
-/** The signed-in account's profile as staff; throws BackendException with the reason it may not use the page. */
-async function readStaffProfile(client: BackendClient, userId: string): Promise<StaffProfile> {
-  const { data, error } = await client.from('profiles').select('*').eq('id', userId).single().retry(false);
-  if (error) throw error;
-  const row = asRow(data, 'profiles');
-  if (row.is_active !== true) throw new BackendException(suspended());
-  const role = row.role;
-  const storeId = optText(row, 'store_id');
-  if (role === 'customer') throw new BackendException(forShoppers());
-  if (!(role === 'admin' || (role === 'merchant' && storeId != null))) {
-    throw new BackendException(tr('ليست لديك صلاحية لتنفيذ هذه العملية', "You're not allowed to do this"));
+/** The signed-in account as staff; a refused account is signed out and its reason thrown. */
+async function openStaffAccount(client: BackendClient): Promise<StaffProfile> {
+  try {
+    const { profile, role, storeId } = await openAccount(client, staffRules);
+    // The database allows no merchant without a store; one that lost it has nothing to serve here.
+    if (role === 'merchant' && storeId == null) {
+      throw new AccountRefused(tr('ليست لديك صلاحية لتنفيذ هذه العملية', "You're not allowed to do this"));
+    }
+    return Object.freeze({
+      userId: profile.userId,
+      fullName: profile.fullName,
+      phone: profile.phone,
+      role: role as StaffRole,
+      storeId: role === 'admin' ? null : storeId,
+    });
+  } catch (failure) {
+    if (failure instanceof AccountRefused) await closeSession(client);
+    throw failure;
   }
-  return Object.freeze({
-    userId,
-    fullName: textOr(row, 'full_name'),
-    phone: reqText(row, 'phone'),
-    role,
-    storeId: role === 'admin' ? null : storeId,
-  });
 }
 
 /**
@@ -60,21 +50,8 @@ async function readStaffProfile(client: BackendClient, userId: string): Promise<
  * use the dashboard is closed and its reason thrown; a failed connection is thrown as is (the session stays).
  */
 export async function openStaffSession(client: BackendClient): Promise<StaffProfile | null> {
-  let userId: string | undefined;
-  try {
-    const { data, error } = await client.auth.getSession();
-    if (error) throw error;
-    userId = data.session?.user.id;
-  } catch (failure) {
-    throw wrapFailure(failure);
-  }
-  if (userId == null) return null;
-  try {
-    return await readStaffProfile(client, userId);
-  } catch (failure) {
-    if (failure instanceof BackendException) await signOutStaff(client);
-    throw wrapFailure(failure);
-  }
+  if (!(await hasStoredSession(client))) return null;
+  return openStaffAccount(client);
 }
 
 export async function signInStaff(
@@ -82,39 +59,15 @@ export async function signInStaff(
   phone: string,
   password: string,
 ): Promise<StaffProfile> {
-  let userId: string;
+  await signIn(client, phone, password);
   try {
-    const { data, error } = await client.auth.signInWithPassword({
-      phone: internationalPhone(phone),
-      password,
-    });
-    if (error) {
-      if (isAuthRefusal(error)) {
-        throw new BackendException(
-          tr('رقم الهاتف أو كلمة المرور غير صحيحة', 'Incorrect phone number or password'),
-        );
-      }
-      throw error;
-    }
-    userId = data.user.id;
-  } catch (failure) {
-    throw wrapFailure(failure);
-  }
-  try {
-    return await readStaffProfile(client, userId);
+    return await openStaffAccount(client);
   } catch (failure) {
     // Whatever stops the profile check, the account does not stay signed in half-way.
-    await signOutStaff(client);
-    throw wrapFailure(failure);
+    await closeSession(client);
+    throw failure;
   }
 }
 
 /** Always ends signed out on this browser, even when the server cannot be reached. */
-export async function signOutStaff(client: BackendClient): Promise<void> {
-  try {
-    const { error } = await client.auth.signOut();
-    if (error) await forgetStoredSession(client);
-  } catch {
-    await forgetStoredSession(client).catch(() => undefined);
-  }
-}
+export const signOutStaff = closeSession;

@@ -23,6 +23,8 @@ function writtenLocations(): { file: string; location: string }[] {
   const found: { file: string; location: string }[] = [];
   for (const file of sources(srcRoot)) {
     if (file.includes(`${join('features', 'dev')}`)) continue;
+    // The stores' dashboard is an app of its own with its own locations.
+    if (file.startsWith(join(srcRoot, 'dashboard'))) continue;
     const text = readFileSync(file, 'utf8');
     for (const m of text.matchAll(written)) {
       // A parameter written as an expression stands for some value.
