@@ -11,6 +11,7 @@ import { kitoIconName } from '../../widgets/art/icons.ts';
 import { ArtAssets, ArtSvg, KitoIcon, PhotoArt, TileArt } from '../../widgets/art.tsx';
 import { EmptyState, Pressable } from '../../widgets/core.tsx';
 import { ListingWaiting, ProductFilter, useListing } from '../../widgets/filter_sheet.tsx';
+import { usePageTitle } from '../../widgets/page.tsx';
 import { ProductSliverGrid } from '../../widgets/product.tsx';
 import { PullToRefresh } from '../../widgets/refresh.tsx';
 import { SortBar, SortMode } from '../../widgets/sort_bar.tsx';
@@ -42,6 +43,7 @@ function CategoryPage({ cat, initialSub }: { cat: Category; initialSub: string |
     [catalog, tick, cat, group, sub],
   );
   const l = useListing(base, SortMode.bestSelling);
+  usePageTitle(cat.name);
 
   return (
     <PullToRefresh onRefresh={() => refreshEverything(app)} testId="category-refresh">
