@@ -1,5 +1,7 @@
-import { type CSSProperties, memo } from 'react';
+import { type CSSProperties, type KeyboardEvent, memo } from 'react';
+import { tr } from '../../core/i18n/index.ts';
 import { useNavigator } from '../../core/router/context.tsx';
+import { money } from '../../core/utils/format.ts';
 import { storeOrNull } from '../../data/catalog.ts';
 import type { Product } from '../../data/models/index.ts';
 import { Pressable } from '../pressable.tsx';
@@ -28,17 +30,32 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
   );
 });
 
+/** What the card's link says: the name and the price, and the old price as the old price. */
+export function cardLinkName(product: Product): string {
+  const parts = [product.name, money(product.price)];
+  if (product.oldPrice != null) parts.push(`${tr('السعر السابق', 'was')} ${money(product.oldPrice)}`);
+  return parts.join(tr('، ', ', '));
+}
+
 function CardBody({ product, compact = false, width, style, className }: ProductCardProps) {
   const nav = useNavigator();
   const m = cardMeasures(compact);
   const discount = product.discount;
   const storeName = m.showStore ? (storeOrNull(product.storeId)?.name ?? '') : null;
+  const open = () => void nav.push(`/product/${encodeURIComponent(product.id)}`);
+  // A link beside the heart and the add button, not around them: the whole card still opens the product on a tap
+  // (the link's click reaches the card), while keyboards and screen readers meet three controls, one after another.
+  const onLinkKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Enter') return;
+    e.preventDefault();
+    open();
+  };
   return (
     <Pressable
-      onTap={() => void nav.push(`/product/${encodeURIComponent(product.id)}`)}
+      onTap={open}
       pressedScale={0.975}
       className={`${compact ? 'product-card compact' : 'product-card'}${className ? ` ${className}` : ''}`}
-      role="link"
+      pointerOnly
       testId="product-card"
       style={width != null ? { ...style, width } : style}
     >
@@ -46,14 +63,21 @@ function CardBody({ product, compact = false, width, style, className }: Product
         <ProductPhoto product={product} inset={4} radius={compact ? 12 : 14} />
         {discount > 0 ? (
           // A box of its own: the badge reads left to right, and it is placed at the start of the card's reading.
-          <span className="product-card-badge">
+          <span className="product-card-badge" aria-hidden="true">
             <DiscountBadge percent={discount} compact={compact} />
           </span>
         ) : null}
         {/* Placed by its own box: a wrapper would be one more element in every card of a grid. */}
         <HeartButton productId={product.id} size={m.heart} className="product-card-heart" />
       </div>
-      <span className={compact ? 'product-card-name t-small' : 'product-card-name t-label'}>
+      <span
+        className={compact ? 'product-card-name t-small' : 'product-card-name t-label'}
+        role="link"
+        tabIndex={0}
+        aria-label={cardLinkName(product)}
+        data-testid="card-link"
+        onKeyDown={onLinkKey}
+      >
         {product.name}
       </span>
       {storeName != null ? (
@@ -62,7 +86,10 @@ function CardBody({ product, compact = false, width, style, className }: Product
         </span>
       ) : null}
       <div className="product-card-foot">
-        <PriceLine product={product} compact={compact} />
+        {/* The link says the prices. */}
+        <span className="product-card-prices" aria-hidden="true">
+          <PriceLine product={product} compact={compact} />
+        </span>
         <AddCartButton product={product} size={m.addButton} />
       </div>
     </Pressable>
