@@ -239,6 +239,7 @@ function WelcomeBanner({ banner }: { banner: PromoBanner }) {
         testId="promo-welcome"
         pressedScale={PRESSED_SCALE}
         onTap={open}
+        label={banner.title}
       >
         <div className="welcome-photo-pic">
           <PhotoArt path={photo} width="100%" height="100%" fit="cover" alignment="50% 40%" />
@@ -256,7 +257,13 @@ function WelcomeBanner({ banner }: { banner: PromoBanner }) {
     );
   }
   return (
-    <Pressable className="promo-welcome" testId="promo-welcome" pressedScale={PRESSED_SCALE} onTap={open}>
+    <Pressable
+      className="promo-welcome"
+      testId="promo-welcome"
+      pressedScale={PRESSED_SCALE}
+      onTap={open}
+      label={banner.title}
+    >
       <PromoBannerCard banner={welcomeCardCopy(banner)} />
       <span className="promo-welcome-art">
         <ArtSvg name="hero-stores" width="100%" height="100%" />
