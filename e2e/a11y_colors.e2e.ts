@@ -47,9 +47,6 @@ type Probe = {
   ratio: (a: number[], b: number[]) => number;
 };
 
-/** The stops of a computed linear gradient, as colours. */
-const stopsOf = (image: string): string[] => image.match(/rgba?\([^)]+\)/g) ?? [];
-
 for (const look of looks) {
   const name = `${look.lang} ${look.theme}`;
 
