@@ -46,12 +46,16 @@ for (const lang of ['ar', 'en'] as const) {
     expect(said).toContain('');
   });
 
-  test(`${lang}: the built-in first banner is a button named by its title`, async ({ page, openApp }) => {
+  test(`${lang}: the built-in first banner is a button named by its title and subtitle`, async ({
+    page,
+    openApp,
+  }) => {
     await openApp('/home', { prefs: { lang } });
     const first = top(page).getByTestId('promo-welcome').first();
     await expect(first).toBeVisible();
     await expect(first).toHaveAttribute('role', 'button');
-    await expect(first).toHaveAccessibleName(texts[lang].banner);
+    // Named by the words it shows, title first, so a screen reader and voice control agree.
+    await expect(first).toHaveAccessibleName(new RegExp(`^${texts[lang].banner} \\S`));
     // Every banner a shopper can press has a name.
     const buttons = top(page).locator('[data-testid="promo-carousel"] [role="button"]');
     for (let i = 0; i < (await buttons.count()); i++) await expect(buttons.nth(i)).toHaveAccessibleName(/\S/);

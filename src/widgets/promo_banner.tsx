@@ -196,7 +196,9 @@ export function PromoBannerCard({ banner }: { banner: PromoBanner }) {
       pressedScale={PRESSED_SCALE}
       onTap={route != null ? () => nav(route) : undefined}
       label={look.label ?? undefined}
-      role={route != null ? 'button' : 'group'}
+      // A group only to carry a picture banner's label: one around plain text would hide that text from the name
+      // of a button holding the card (the built-in slide).
+      role={route != null ? 'button' : look.label != null ? 'group' : undefined}
       style={{ color: look.fg }}
     >
       {look.image != null ? (
@@ -239,7 +241,6 @@ function WelcomeBanner({ banner }: { banner: PromoBanner }) {
         testId="promo-welcome"
         pressedScale={PRESSED_SCALE}
         onTap={open}
-        label={banner.title}
       >
         <div className="welcome-photo-pic">
           <PhotoArt path={photo} width="100%" height="100%" fit="cover" alignment="50% 40%" />
@@ -257,13 +258,7 @@ function WelcomeBanner({ banner }: { banner: PromoBanner }) {
     );
   }
   return (
-    <Pressable
-      className="promo-welcome"
-      testId="promo-welcome"
-      pressedScale={PRESSED_SCALE}
-      onTap={open}
-      label={banner.title}
-    >
+    <Pressable className="promo-welcome" testId="promo-welcome" pressedScale={PRESSED_SCALE} onTap={open}>
       <PromoBannerCard banner={welcomeCardCopy(banner)} />
       <span className="promo-welcome-art">
         <ArtSvg name="hero-stores" width="100%" height="100%" />

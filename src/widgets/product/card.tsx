@@ -1,4 +1,4 @@
-import { type CSSProperties, type KeyboardEvent, memo } from 'react';
+import { type CSSProperties, memo } from 'react';
 import { tr } from '../../core/i18n/index.ts';
 import { useNavigator } from '../../core/router/context.tsx';
 import { money } from '../../core/utils/format.ts';
@@ -42,14 +42,11 @@ function CardBody({ product, compact = false, width, style, className }: Product
   const m = cardMeasures(compact);
   const discount = product.discount;
   const storeName = m.showStore ? (storeOrNull(product.storeId)?.name ?? '') : null;
-  const open = () => void nav.push(`/product/${encodeURIComponent(product.id)}`);
+  const href = `/product/${encodeURIComponent(product.id)}`;
   // A link beside the heart and the add button, not around them: the whole card still opens the product on a tap
-  // (the link's click reaches the card), while keyboards and screen readers meet three controls, one after another.
-  const onLinkKey = (e: KeyboardEvent) => {
-    if (e.key !== 'Enter') return;
-    e.preventDefault();
-    open();
-  };
+  // (the link's click, from Enter or a screen reader, reaches the card), while keyboards and screen readers meet
+  // three controls, one after another.
+  const open = () => void nav.push(href);
   return (
     <Pressable
       onTap={open}
@@ -70,16 +67,17 @@ function CardBody({ product, compact = false, width, style, className }: Product
         {/* Placed by its own box: a wrapper would be one more element in every card of a grid. */}
         <HeartButton productId={product.id} size={m.heart} className="product-card-heart" />
       </div>
-      <span
+      <a
         className={compact ? 'product-card-name t-small' : 'product-card-name t-label'}
-        role="link"
-        tabIndex={0}
+        href={href}
         aria-label={cardLinkName(product)}
         data-testid="card-link"
-        onKeyDown={onLinkKey}
+        draggable={false}
+        // The card's own handler opens the page in the app; the browser must not load it.
+        onClick={(e) => e.preventDefault()}
       >
         {product.name}
-      </span>
+      </a>
       {storeName != null ? (
         <span className="product-card-store t-tiny" data-testid="card-store">
           {storeName}
