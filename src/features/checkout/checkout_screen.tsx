@@ -26,6 +26,7 @@ import { AppPage } from '../../widgets/page.tsx';
 import type { PageProps } from '../shell/lazy_page.tsx';
 import { checkCoupon, chosenAddress, discountOf, orderPlacedMeanwhile } from './checkout_logic.ts';
 import { AddressStep, PaymentStep, ReviewStep, StepBar } from './checkout_steps.tsx';
+import { StepHeading } from './step_heading.tsx';
 import './checkout.css';
 
 export default function CheckoutScreen({ match }: PageProps) {
@@ -46,6 +47,9 @@ export default function CheckoutScreen({ match }: PageProps) {
   const [coupon, setCoupon] = useState<Coupon | null>(null);
   const [placing, setPlacing] = useState(false);
   const [step, setStep] = useState(0);
+  // Once the shopper has left the first step, every step shown is a change that focus follows.
+  const stepMoved = useRef(false);
+  if (step !== 0) stepMoved.current = true;
   // Set at once on the first tap, before React redraws, so a second tap in the same frame is refused too.
   const placingNow = useRef(false);
   // The orders known before a failed attempt: its answer may have been lost after the order was placed, so the
@@ -174,6 +178,7 @@ export default function CheckoutScreen({ match }: PageProps) {
     },
   ] as const;
   const button = buttons[step] ?? buttons[0];
+  const stepLabels = [tr('العنوان', 'Address'), tr('الدفع', 'Payment'), tr('المراجعة', 'Review')];
 
   return (
     <AppPage
@@ -216,7 +221,7 @@ export default function CheckoutScreen({ match }: PageProps) {
         onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}
       >
         <StepBar
-          labels={[tr('العنوان', 'Address'), tr('الدفع', 'Payment'), tr('المراجعة', 'Review')]}
+          labels={stepLabels}
           current={step}
           onTap={(i) => {
             if (i < step) setStep(i);
@@ -232,6 +237,7 @@ export default function CheckoutScreen({ match }: PageProps) {
               exit={{ opacity: 0 }}
               transition={{ duration: 0.22 }}
             >
+              <StepHeading labels={stepLabels} step={step} takeFocus={stepMoved.current} />
               {step === 0 ? (
                 <AddressStep
                   addresses={addresses}
