@@ -33,9 +33,8 @@ export function SizePicker({
           {missing ? <span data-testid="size-error">{tr('اختر المقاس', 'Choose a size')}</span> : null}
         </span>
       </div>
-      <div
+      <fieldset
         className="size-chips"
-        role="group"
         aria-labelledby={`${ids}-name`}
         aria-describedby={missing ? `${ids}-error` : undefined}
         tabIndex={-1}
@@ -58,7 +57,7 @@ export function SizePicker({
             </Pressable>
           );
         })}
-      </div>
+      </fieldset>
     </div>
   );
 }
