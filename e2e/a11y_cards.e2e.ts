@@ -65,10 +65,10 @@ for (const lang of ['ar', 'en'] as const) {
       await page.goto(new URL('/favorites', page.url()).href);
       const card = top(page).locator('[data-testid="product-card"]:has([data-testid="old-price"])').first();
       await expect(card).toBeVisible();
-      const name = (await card.locator('.product-card-name').textContent())?.trim() ?? '';
+      const name = (await card.getByTestId('card-link').locator('span').first().textContent())?.trim() ?? '';
       const price = Number(await card.getByTestId('price').getAttribute('data-value'));
       const old = Number(await card.getByTestId('old-price').getAttribute('data-value'));
-      const said = `${name}${w.sep}${grouped(price)} ${w.currency}${w.sep}${w.was} ${grouped(old)} ${w.currency}`;
+      const said = `${name} ${grouped(price)} ${w.currency}${w.sep}${w.was} ${grouped(old)} ${w.currency}`;
       await expect(card.getByRole('link')).toHaveAccessibleName(said);
       const snapshot = await card.ariaSnapshot();
       expect(snapshot).toContain(`link "${said}"`);

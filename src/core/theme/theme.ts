@@ -126,7 +126,7 @@ input, textarea { caret-color: var(--c-primary); }
 /* Read by screen readers, not drawn: names and announcements that the picture already gives the eye. */
 .visually-hidden {
   position: absolute !important; inline-size: 1px; block-size: 1px; margin: -1px; padding: 0; border: 0;
-  overflow: hidden; clip-path: inset(50%); white-space: nowrap;
+  clip-path: inset(50%); white-space: nowrap; pointer-events: none;
 }
 hr { border: 0; border-block-start: 1px solid var(--c-line); margin: 0; }
 input[type='checkbox'][role='switch'] {

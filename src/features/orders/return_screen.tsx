@@ -16,6 +16,7 @@ import { AppPage } from '../../widgets/page.tsx';
 import type { PageProps } from '../shell/lazy_page.tsx';
 import { findOrder, returnDetails, returnKey, returnReasons } from './orders_logic.ts';
 import './orders.css';
+import { textLang } from '../../core/i18n/text_lang.ts';
 
 export function ReturnScreen({ param }: { param: string }) {
   const nav = useNavigator();
@@ -185,7 +186,9 @@ function ReturnItem({
       <div className="return-item-tap" onClick={() => onChange(!ticked)}>
         <OrderItemPhoto item={item} size={46} radius={10} />
         <span className="return-item-text">
-          <span className="t-label return-item-name">{item.productName}</span>
+          <span className="t-label return-item-name" lang={textLang(item.productName)}>
+            {item.productName}
+          </span>
           {item.size != null ? <span className="t-tiny order-faint">{item.size}</span> : null}
         </span>
       </div>

@@ -1,5 +1,6 @@
 import { type CSSProperties, memo } from 'react';
 import { tr } from '../../core/i18n/index.ts';
+import { textLang } from '../../core/i18n/text_lang.ts';
 import { useNavigator } from '../../core/router/context.tsx';
 import { money } from '../../core/utils/format.ts';
 import { storeOrNull } from '../../data/catalog.ts';
@@ -30,11 +31,16 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
   );
 });
 
-/** What the card's link says: the name and the price, and the old price as the old price. */
-export function cardLinkName(product: Product): string {
-  const parts = [product.name, money(product.price)];
-  if (product.oldPrice != null) parts.push(`${tr('السعر السابق', 'was')} ${money(product.oldPrice)}`);
-  return parts.join(tr('، ', ', '));
+/**
+ * What the card's link says after the name (the hidden text stands apart from the name, so a space comes between
+ * them): the price, and the old price as the old price.
+ */
+export function cardPricesSaid(product: Product): string {
+  const old =
+    product.oldPrice != null
+      ? `${tr('، ', ', ')}${tr('السعر السابق', 'was')} ${money(product.oldPrice)}`
+      : '';
+  return `${money(product.price)}${old}`;
 }
 
 function CardBody({ product, compact = false, width, style, className }: ProductCardProps) {
@@ -70,13 +76,14 @@ function CardBody({ product, compact = false, width, style, className }: Product
       <a
         className={compact ? 'product-card-name t-small' : 'product-card-name t-label'}
         href={href}
-        aria-label={cardLinkName(product)}
         data-testid="card-link"
         draggable={false}
         // The card's own handler opens the page in the app; the browser must not load it.
         onClick={(e) => e.preventDefault()}
       >
-        {product.name}
+        {/* Named by its content: the name in its own language, then the prices in the page's. */}
+        <span lang={textLang(product.name)}>{product.name}</span>
+        <span className="visually-hidden">{cardPricesSaid(product)}</span>
       </a>
       {storeName != null ? (
         <span className="product-card-store t-tiny" data-testid="card-store">
