@@ -81,6 +81,12 @@ for (const lang of ['ar', 'en'] as const) {
         await page.keyboard.press('Escape');
       }
     });
+    await test.step("the product page's old price is said as the old price too", async () => {
+      await page.goto(new URL('/product/p001', page.url()).href);
+      const old = top(page).getByTestId('product-old-price');
+      const amount = Number(await old.getAttribute('data-value'));
+      await expect(old).toHaveText(`${w.was} ${grouped(amount)} ${w.currency}`);
+    });
     await test.step('a tap anywhere on the card opens the product; Enter on its link does too', async () => {
       await page.goto(new URL('/home', page.url()).href);
       const card = top(page).getByTestId('home-new').getByTestId('product-card').first();
