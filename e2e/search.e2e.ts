@@ -114,7 +114,7 @@ for (const c of [
       await s.field.fill(c.lang === 'ar' ? 'ا' : 'e');
       const best = await cardIds(page);
       await s.root.getByTestId('sort-newest').click();
-      await expect(s.root.getByTestId('sort-newest')).toHaveAttribute('aria-selected', 'true');
+      await expect(s.root.getByTestId('sort-newest')).toHaveAttribute('aria-pressed', 'true');
       await expect.poll(() => cardIds(page)).not.toEqual(best);
       await s.root.getByTestId('sort-discount').click();
       await expect(s.grid.getByTestId('product-card').first().getByTestId('discount-badge')).toBeVisible();

@@ -84,13 +84,38 @@ export function OverlayHost() {
       ))}
       {state.toast ? (
         <div className="toast-layer">
-          <div className="toast" key={state.toast.id} role="status" aria-live="polite" data-testid="toast">
+          <div className="toast" key={state.toast.id} data-testid="toast">
             <AppIcon name={state.toast.icon} size={30} />
             <span className="t-label toast-text">{state.toast.message}</span>
           </div>
         </div>
       ) : null}
+      <ToastLive toast={state.toast} />
     </>
+  );
+}
+
+/** How long the region stays empty before a message goes in, so the same message twice is heard twice. */
+const SPEAK_AFTER_MS = 60;
+
+/**
+ * The one live region of the toasts, in the page from the start: screen readers (TalkBack, Chromium's) speak a
+ * change inside a region they already know, and often skip a region that arrives holding its text.
+ */
+function ToastLive({ toast }: { toast: { id: number; message: string } | null }) {
+  const [spoken, setSpoken] = useState('');
+  const id = toast?.id;
+  const message = toast?.message;
+  useEffect(() => {
+    if (id === undefined || message === undefined) return;
+    setSpoken('');
+    const t = window.setTimeout(() => setSpoken(message), SPEAK_AFTER_MS);
+    return () => clearTimeout(t);
+  }, [id, message]);
+  return (
+    <div className="toast-live visually-hidden" role="status" aria-live="polite" data-testid="toast-live">
+      {spoken}
+    </div>
   );
 }
 

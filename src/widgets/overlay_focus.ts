@@ -2,8 +2,11 @@
 // focus, hidden from screen readers), focus starts inside it and Tab cycles within it, and on closing focus
 // goes back to the control that opened it.
 
-/** Stay live while a modal is open: the toast, and the bar above the keyboard that a sheet's fields use. */
-const KEEP_LIVE = '.toast-layer, .kb-bar';
+/**
+ * Stay live while a modal is open: the toast and the region that speaks it, and the bar above the keyboard that a
+ * sheet's fields use.
+ */
+const KEEP_LIVE = '.toast-layer, .toast-live, .kb-bar';
 /** Containers whose children are judged one by one, because a live part may appear in them later. */
 const SPLIT = '.kb-page';
 

@@ -1,6 +1,6 @@
-import { type ReactNode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 import { tr } from '../core/i18n/index.ts';
-import { usePageActive } from '../core/router/context.tsx';
+import { useDocumentTitle } from '../core/router/context.tsx';
 import { CircleBtn } from './buttons.tsx';
 import { PullToRefresh } from './refresh.tsx';
 import './page.css';
@@ -14,10 +14,7 @@ export function setDefaultBack(back: () => void): void {
 
 /** The document's title while the page is on screen: the page's name, then the app's. */
 export function usePageTitle(title: string): void {
-  const active = usePageActive();
-  useEffect(() => {
-    if (active && title.trim() !== '') document.title = `${title} – Kito`;
-  }, [active, title]);
+  useDocumentTitle(title);
 }
 
 export interface AppPageProps {

@@ -93,6 +93,11 @@ export interface PressableProps {
   style?: CSSProperties;
   /** Announced as a button with this label. */
   label?: string;
+  /**
+   * A tap target for fingers and pointers only, with no role and no tab stop: a control inside it (a card's link)
+   * is what keyboards and screen readers use, and its click reaches this.
+   */
+  pointerOnly?: boolean;
   role?: string;
   disabled?: boolean;
   testId?: string;
@@ -113,6 +118,7 @@ export function Pressable({
   role,
   disabled = false,
   testId,
+  pointerOnly = false,
   ...aria
 }: PressableProps) {
   const [pressed, setPressed] = useState(false);
@@ -190,11 +196,11 @@ export function Pressable({
       className={className ? `pressable ${className}` : 'pressable'}
       data-testid={testId}
       data-pressed={pressed ? 'true' : undefined}
-      role={role ?? 'button'}
+      role={pointerOnly ? undefined : (role ?? 'button')}
       aria-label={label}
       aria-disabled={disabled ? true : undefined}
       {...aria}
-      tabIndex={active ? 0 : -1}
+      tabIndex={pointerOnly ? undefined : active ? 0 : -1}
       style={{ ...style, transform: pressed && active ? `scale(${pressedScale})` : undefined }}
       onPointerDown={active ? onPointerDown : undefined}
       onPointerUp={onPointerUp}
@@ -205,7 +211,7 @@ export function Pressable({
       // A lifted finger also leaves; that release waits for the click as above.
       onPointerLeave={(e) => e.pointerType !== 'touch' && release()}
       onClick={tap}
-      onKeyDown={onKeyDown}
+      onKeyDown={pointerOnly ? undefined : onKeyDown}
     >
       {children}
     </div>

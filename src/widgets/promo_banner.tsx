@@ -100,6 +100,17 @@ export function PromoCarousel() {
       data-count={pages.length}
       aria-label={tr('العروض', 'Offers')}
     >
+      {pages.length >= 2 ? (
+        // For the keyboard: past every slide at once, to what follows the carousel. Shown only while focused.
+        <button
+          type="button"
+          className="promo-skip t-small"
+          data-testid="promo-skip"
+          onClick={() => skipPast(root.current)}
+        >
+          {tr('تخطَّ العروض', 'Skip the offers')}
+        </button>
+      ) : null}
       <div className="promo-viewport" ref={armed ? viewport : undefined}>
         <div className="promo-track" ref={track}>
           {pages.map((banner, i) => (
@@ -131,6 +142,18 @@ export function PromoCarousel() {
       ) : null}
     </section>
   );
+}
+
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Moves focus to the first control after `root` in the page's order. */
+function skipPast(root: HTMLElement | null): void {
+  if (root == null) return;
+  const scope = root.closest('[data-testid="page"]') ?? document.body;
+  const after = Array.from(scope.querySelectorAll<HTMLElement>(FOCUSABLE)).find(
+    (el) => !root.contains(el) && (root.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
+  );
+  after?.focus();
 }
 
 /**
@@ -196,7 +219,9 @@ export function PromoBannerCard({ banner }: { banner: PromoBanner }) {
       pressedScale={PRESSED_SCALE}
       onTap={route != null ? () => nav(route) : undefined}
       label={look.label ?? undefined}
-      role={route != null ? 'button' : 'group'}
+      // A group only to carry a picture banner's label: one around plain text would hide that text from the name
+      // of a button holding the card (the built-in slide).
+      role={route != null ? 'button' : look.label != null ? 'group' : undefined}
       style={{ color: look.fg }}
     >
       {look.image != null ? (

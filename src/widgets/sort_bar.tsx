@@ -1,4 +1,4 @@
-// The row above every sortable list: three sort tabs and the filter button with the number of conditions set.
+// The row above every sortable list: three sort toggles and the filter button with the number of conditions set.
 import { tr } from '../core/i18n/index.ts';
 import { KitoIcon } from './art/icon.tsx';
 import { CountBadge } from './badge.tsx';
@@ -22,15 +22,15 @@ export function SortBar({
 }) {
   return (
     <div className="sort-bar" data-testid="sort-bar" data-mode={mode}>
-      <div className="sort-bar-track" role="tablist" aria-label={tr('الترتيب', 'Sort')}>
+      {/* Toggle buttons, which is what they are: they order the list below rather than switch what is shown. */}
+      <fieldset className="sort-bar-track" aria-label={tr('الترتيب', 'Sort')}>
         {sortTabs.map((t) => {
           const on = t.mode === mode;
           return (
             <button
               key={t.mode}
               type="button"
-              role="tab"
-              aria-selected={on}
+              aria-pressed={on}
               className={on ? 'sort-tab on' : 'sort-tab'}
               data-testid={`sort-${t.mode}`}
               onClick={() => onSort(t.mode)}
@@ -46,7 +46,7 @@ export function SortBar({
             </button>
           );
         })}
-      </div>
+      </fieldset>
       <Pressable
         className="sort-filter"
         role="button"

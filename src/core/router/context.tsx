@@ -1,8 +1,17 @@
 // The navigator as React sees it: the app's navigator for every component below the app root, and for each
 // routed page its own entry and route match.
-import { createContext, type ReactNode, useContext, useDeferredValue, useSyncExternalStore } from 'react';
-import type { Navigator, NavState, PageEntry } from './navigator.ts';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { type Navigator, type NavState, type PageEntry, SHELL_KEY } from './navigator.ts';
 import type { RouteMatch } from './routes.ts';
+import { documentTitle, routeTitle } from './titles.ts';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
@@ -43,8 +52,40 @@ export interface PageInfo {
 
 const PageContext = createContext<PageInfo | null>(null);
 
+/** The name a page gave itself (a product's name), kept per page so it comes back when the page does. */
+interface TitleSlot {
+  own: string | null;
+}
+const TitleContext = createContext<TitleSlot | null>(null);
+
 export function PageProvider({ page, children }: { page: PageInfo; children: ReactNode }) {
-  return <PageContext.Provider value={page}>{children}</PageContext.Provider>;
+  const [slot] = useState<TitleSlot>(() => ({ own: null }));
+  // The shell's entry only holds the tab pages, which name themselves.
+  const names = page.entry.key !== SHELL_KEY;
+  // After the page's own effects (a parent's run after its children's): its own name, else its route's, every
+  // time it comes on screen, so a page uncovered, a tab switched to or a direct load all name themselves.
+  useEffect(() => {
+    if (names && page.active) document.title = documentTitle(slot.own ?? routeTitle(page.match));
+  }, [names, page.active, page.match, slot]);
+  return (
+    <PageContext.Provider value={page}>
+      <TitleContext.Provider value={slot}>{children}</TitleContext.Provider>
+    </PageContext.Provider>
+  );
+}
+
+/** Names the page in the document title while it is on screen; an empty name leaves its route's name. */
+export function useDocumentTitle(title: string): void {
+  const slot = useContext(TitleContext);
+  const page = useContext(PageContext);
+  const active = page?.active ?? true;
+  const name = title.trim();
+  useEffect(() => {
+    if (slot) slot.own = name === '' ? null : name;
+    if (!active) return;
+    if (name !== '') document.title = documentTitle(name);
+    else if (page) document.title = documentTitle(routeTitle(page.match));
+  }, [slot, page, active, name]);
 }
 
 /** The routed page this component belongs to, or null outside one. */

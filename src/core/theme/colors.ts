@@ -1,5 +1,5 @@
 import { type LangDir, langDir, tr } from '../i18n/index.ts';
-import { AA_TEXT, contrastRatio, over, readableOn } from './contrast.ts';
+import { AA_LARGE, AA_TEXT, contrastRatio, over, readableOn } from './contrast.ts';
 
 /** An opaque or translucent colour as a 32-bit ARGB number, 0xAARRGGBB. */
 export type Color = number;
@@ -423,6 +423,57 @@ export function headerChipFill(colors: AppColors): readonly Color[] {
 /** The accent as text on a white fill (the welcome page's selected language), in either appearance. */
 export function accentOnWhite(colors: AppColors): Color {
   return readableOn(colors.primary, [white], AA_TEXT);
+}
+
+/**
+ * The keyboard focus ring: the light accent, darkened (light) or lightened (dark) only as far as it needs to stand
+ * out at 3:1 from every surface it is drawn on (in light appearance white is one of them).
+ */
+export function focusRing(colors: AppColors): Color {
+  return readableOn(colors.primaryLight, focusRingSurfaces(colors), AA_LARGE);
+}
+
+/** The surfaces a focus ring lies on. */
+export function focusRingSurfaces(colors: AppColors): readonly Color[] {
+  return [colors.bg, colors.surface, colors.surfaceSoft, ...(colors.isDark ? [] : [white])];
+}
+
+/** The accent as a fill under white text (step circles, a selected chip): only as dark as white needs. */
+export function accentFill(colors: AppColors): Color {
+  return readableOn(colors.primary, [white], AA_TEXT);
+}
+
+/**
+ * The hero gradient's colours where white text sits on it (the order-success page): each one darkened, same hue,
+ * just as far as white text needs; in the dark appearance they already read and stay.
+ */
+export function heroUnderWhite(colors: AppColors): readonly Color[] {
+  return colors.heroColors.map((c) => readableOn(c, [white], AA_TEXT));
+}
+
+export function heroUnderWhiteGradient(colors: AppColors): LinearGradient {
+  return { colors: heroUnderWhite(colors), from: 'top right', to: 'bottom left' };
+}
+
+/** The navy of the scrims laid over photos. */
+export const pictureShadeColor: Color = 0xff071a2c;
+
+/**
+ * Navy at the least opacity (in steps of 1 %) under which white text reads over any picture, the whitest
+ * included: the fill of controls drawn straight on photos (the welcome page's language toggle).
+ */
+export function pictureScrimOpacity(): number {
+  for (let step = 0; step <= 100; step++) {
+    if (contrastRatio(white, over(withOpacity(pictureShadeColor, step / 100), white)) >= AA_TEXT)
+      return step / 100;
+  }
+  return 1;
+}
+
+/** The opaque colours seen under text on the picture scrim, over a white and over a black picture. */
+export function pictureScrimFill(): readonly Color[] {
+  const fill = withOpacity(pictureShadeColor, pictureScrimOpacity());
+  return [over(fill, white), over(fill, black)];
 }
 
 /** Colours that do not follow the palette or the appearance. */

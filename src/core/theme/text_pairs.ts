@@ -3,14 +3,19 @@
 // pairing not listed here adds it here.
 import {
   type AppColors,
+  accentFill,
   accentOnWhite,
   type Color,
   fixedColors,
+  focusRing,
   headerChipFill,
+  heroUnderWhite,
+  pictureScrimFill,
   skyButtonColors,
   white,
+  withOpacity,
 } from './colors.ts';
-import { AA_LARGE, AA_TEXT } from './contrast.ts';
+import { AA_LARGE, AA_TEXT, over, readableOn } from './contrast.ts';
 
 export interface TextPair {
   /** What draws it, for the failure message. */
@@ -100,5 +105,42 @@ export const textPairs: readonly TextPair[] = [
     min: AA_TEXT,
   },
   { where: 'welcome banner title', text: () => white, on: () => [fixedColors.navy], min: AA_LARGE },
+  {
+    where: 'order-success title, message and "Back to home" on the gradient, at both ends and the middle',
+    text: () => white,
+    on: (c) => heroUnderWhite(c),
+    min: AA_TEXT,
+  },
+  {
+    where: 'checkout step circle and the selected address-label chip',
+    text: () => white,
+    on: (c) => [accentFill(c)],
+    min: AA_TEXT,
+  },
+  {
+    where: 'unselected language segment on the welcome page, over the brightest and the darkest photo',
+    text: () => white,
+    on: () => pictureScrimFill(),
+    min: AA_TEXT,
+  },
+  {
+    where: 'welcome banner subtitle (90 % white) on its shade, which lies solid under the text',
+    text: () => over(withOpacity(white, 0.9), fixedColors.navy),
+    on: () => [fixedColors.navy],
+    min: AA_TEXT,
+  },
+  {
+    // The sky theme's two colours, darkened as the banner does for white text; its art is masked out under the copy.
+    where: 'built-in banner subtitle on the sky gradient, at both ends',
+    text: () => white,
+    on: () => [0xff0c86de, 0xff38b6ff].map((c) => readableOn(c, [white])),
+    min: AA_TEXT,
+  },
+  {
+    where: 'keyboard focus ring (a non-text part) on every surface, also white in light appearance',
+    text: (c) => focusRing(c),
+    on: (c) => [...plainSurfaces(c), ...(c.isDark ? [] : [white])],
+    min: AA_LARGE,
+  },
   { where: 'boot screen retry button', text: () => white, on: () => [fixedColors.bootAccent], min: AA_TEXT },
 ];

@@ -15,25 +15,33 @@
  * Derived roles:
  *   --c-scheme ("light" | "dark"), --c-selection (primary-light at 30%), --c-snack-bg, --c-snack-fg,
  *   --c-switch-thumb-on, --c-switch-thumb-off, --c-switch-track-on, --c-switch-track-off,
- *   --c-header-chip (the home header's place chip), --c-accent-on-white (accent text on a white fill)
+ *   --c-header-chip (the home header's place chip), --c-accent-on-white (accent text on a white fill),
+ *   --c-accent-fill (the accent under white text), --c-focus-ring (the keyboard focus ring, 3:1 on every surface),
+ *   --c-hero-under-white (the hero gradient under white text), --c-picture-scrim (under white text on photos)
  * Fixed colours (the same in every palette): --c-search-hint, --c-sale (discount badge), --c-count-badge
  * Type scale (one per AppText style: display headline title heading figure label body small tiny):
  *   --t-<name>-size (px), --t-<name>-weight, --t-<name>-height (unitless line height);
  *   the classes .t-<name> apply all three. --font-plex is the family with its system fallback.
  * Native switches: <input type="checkbox" role="switch"> is drawn as a switch in the theme's colours.
+ * .visually-hidden keeps a text for screen readers only.
  */
 import { type LangDir, langDir } from '../i18n/index.ts';
 import {
   type AppColors,
   AppText,
   type AppTextName,
+  accentFill,
   accentOnWhite,
   colorRoles,
   cssColor,
   cssGradient,
   cssShadow,
   fixedColors,
+  focusRing,
   headerChipOpacity,
+  heroUnderWhiteGradient,
+  pictureScrimOpacity,
+  pictureShadeColor,
   skyButtonFor,
   white,
   withOpacity,
@@ -68,6 +76,10 @@ export function themeVariables(colors: AppColors, dir: LangDir = langDir()): Rec
   vars['--c-switch-track-off'] = cssColor(colors.surfaceSoft);
   vars['--c-header-chip'] = cssColor(withOpacity(fixedColors.navy, headerChipOpacity(colors)));
   vars['--c-accent-on-white'] = cssColor(accentOnWhite(colors));
+  vars['--c-accent-fill'] = cssColor(accentFill(colors));
+  vars['--c-focus-ring'] = cssColor(focusRing(colors));
+  vars['--c-hero-under-white'] = cssGradient(heroUnderWhiteGradient(colors));
+  vars['--c-picture-scrim'] = cssColor(withOpacity(pictureShadeColor, pictureScrimOpacity()));
   vars['--c-search-hint'] = cssColor(fixedColors.searchHint);
   vars['--c-sale'] = cssColor(fixedColors.sale);
   vars['--c-count-badge'] = cssColor(fixedColors.countBadge);
@@ -106,9 +118,16 @@ export const themeStylesheet = `
 body { margin: 0; background: var(--c-bg); color: var(--c-ink); }
 input, textarea, select, button { font: inherit; color: inherit; }
 input, textarea { caret-color: var(--c-primary); }
+/* One focus ring for every control a keyboard reaches; controls with a ring of their own (fields) set theirs. */
+:focus-visible { outline: 2px solid var(--c-focus-ring); outline-offset: 2px; }
 /* Set once at the root, and inherited by every element's selection: a rule that every element matches would
    make each style pass work out a second style for every element. */
 :root::selection { background: var(--c-selection); }
+/* Read by screen readers, not drawn: names and announcements that the picture already gives the eye. */
+.visually-hidden {
+  position: absolute !important; inline-size: 1px; block-size: 1px; margin: -1px; padding: 0; border: 0;
+  clip-path: inset(50%); white-space: nowrap; pointer-events: none;
+}
 hr { border: 0; border-block-start: 1px solid var(--c-line); margin: 0; }
 input[type='checkbox'][role='switch'] {
   appearance: none; position: relative; box-sizing: border-box; inline-size: 52px; block-size: 32px; margin: 0;

@@ -11,9 +11,11 @@ import { kitoIconName } from '../../widgets/art/icons.ts';
 import { ArtAssets, ArtSvg, KitoIcon, PhotoArt, TileArt } from '../../widgets/art.tsx';
 import { EmptyState, Pressable } from '../../widgets/core.tsx';
 import { ListingWaiting, ProductFilter, useListing } from '../../widgets/filter_sheet.tsx';
+import { usePageTitle } from '../../widgets/page.tsx';
 import { ProductSliverGrid } from '../../widgets/product.tsx';
 import { PullToRefresh } from '../../widgets/refresh.tsx';
 import { SortBar, SortMode } from '../../widgets/sort_bar.tsx';
+import { onTabListKey } from '../../widgets/sort_bar_tabs.ts';
 import type { PageProps } from '../shell/lazy_page.tsx';
 import { UnavailablePage } from '../shell/unavailable.tsx';
 import { categoryItems, heroArtName, subsFor } from './category_logic.ts';
@@ -42,6 +44,7 @@ function CategoryPage({ cat, initialSub }: { cat: Category; initialSub: string |
     [catalog, tick, cat, group, sub],
   );
   const l = useListing(base, SortMode.bestSelling);
+  usePageTitle(cat.name);
 
   return (
     <PullToRefresh onRefresh={() => refreshEverything(app)} testId="category-refresh">
@@ -75,6 +78,7 @@ function CategoryPage({ cat, initialSub }: { cat: Category; initialSub: string |
         {cat.groups.length > 0 ? (
           <GroupTabs
             groups={cat.groups}
+            label={cat.name}
             chosen={groupId}
             onChoose={(id) => {
               setGroupId(id);
@@ -82,44 +86,47 @@ function CategoryPage({ cat, initialSub }: { cat: Category; initialSub: string |
             }}
           />
         ) : null}
-        <div className="sub-strip" data-testid="sub-strip">
-          <SubTile id={null} label={tr('الكل', 'All')} chosen={sub == null} onTap={() => setSub(null)} />
-          {subs.map((s) => (
-            <SubTile
-              key={s.id}
-              id={s.id}
-              label={s.name}
-              icon={s.icon}
-              chosen={sub === s.id}
-              onTap={() => setSub(s.id)}
+        {/* The group tabs' panel: what the chosen group shows. */}
+        <div {...groupPanel(cat.groups.length > 0, groupId)} data-testid="group-panel">
+          <div className="sub-strip" data-testid="sub-strip">
+            <SubTile id={null} label={tr('الكل', 'All')} chosen={sub == null} onTap={() => setSub(null)} />
+            {subs.map((s) => (
+              <SubTile
+                key={s.id}
+                id={s.id}
+                label={s.name}
+                icon={s.icon}
+                chosen={sub === s.id}
+                onTap={() => setSub(s.id)}
+              />
+            ))}
+          </div>
+          <div className="category-sort">
+            <SortBar
+              mode={l.sort}
+              onSort={l.setSort}
+              onFilter={() => void l.openFilter()}
+              filterCount={l.filter.activeCount}
             />
-          ))}
+          </div>
+          {l.waiting ? (
+            <ListingWaiting />
+          ) : l.items.length > 0 ? (
+            <ProductSliverGrid key={`${groupId}/${sub}/${l.key}`} products={l.items} compact />
+          ) : (
+            <EmptyState
+              icon="search"
+              title={tr('لا توجد منتجات', 'No products found')}
+              message={tr('جرّب قسمًا آخر أو امسح التصفية.', 'Try another category or clear the filters.')}
+              actionLabel={tr('مسح التصفية', 'Clear filters')}
+              onAction={() => {
+                l.setFilter(ProductFilter.empty);
+                setSub(null);
+              }}
+              testId="category-empty"
+            />
+          )}
         </div>
-        <div className="category-sort">
-          <SortBar
-            mode={l.sort}
-            onSort={l.setSort}
-            onFilter={() => void l.openFilter()}
-            filterCount={l.filter.activeCount}
-          />
-        </div>
-        {l.waiting ? (
-          <ListingWaiting />
-        ) : l.items.length > 0 ? (
-          <ProductSliverGrid key={`${groupId}/${sub}/${l.key}`} products={l.items} compact />
-        ) : (
-          <EmptyState
-            icon="search"
-            title={tr('لا توجد منتجات', 'No products found')}
-            message={tr('جرّب قسمًا آخر أو امسح التصفية.', 'Try another category or clear the filters.')}
-            actionLabel={tr('مسح التصفية', 'Clear filters')}
-            onAction={() => {
-              l.setFilter(ProductFilter.empty);
-              setSub(null);
-            }}
-            testId="category-empty"
-          />
-        )}
         <div className="page-end" />
       </div>
     </PullToRefresh>
@@ -216,21 +223,35 @@ function HeaderTexts({
   );
 }
 
+const GROUP_PANEL_ID = 'category-group-panel';
+const groupTabId = (id: string | null) => `category-group-${id ?? 'all'}`;
+/** The panel's attributes when there are group tabs; without them it is a plain box. */
+const groupPanel = (tabs: boolean, chosen: string | null) =>
+  tabs ? { role: 'tabpanel', id: GROUP_PANEL_ID, 'aria-labelledby': groupTabId(chosen) } : {};
+
 function GroupTabs({
   groups,
   chosen,
   onChoose,
+  label,
 }: {
   groups: readonly CategoryGroup[];
   chosen: string | null;
   onChoose: (id: string | null) => void;
+  label: string;
 }) {
   const tabs = [
     { id: null, label: tr('الكل', 'All'), icon: 'grid' },
     ...groups.map((g) => ({ id: g.id, label: g.name, icon: kitoIconName(g.icon) })),
   ];
   return (
-    <div className="group-tabs" role="tablist" data-testid="group-tabs">
+    <div
+      className="group-tabs"
+      role="tablist"
+      aria-label={label}
+      data-testid="group-tabs"
+      onKeyDown={onTabListKey}
+    >
       {tabs.map((t) => {
         const on = t.id === chosen;
         return (
@@ -238,7 +259,10 @@ function GroupTabs({
             key={t.id ?? ''}
             type="button"
             role="tab"
+            id={groupTabId(t.id)}
             aria-selected={on}
+            aria-controls={GROUP_PANEL_ID}
+            tabIndex={on ? 0 : -1}
             className={on ? 'group-tab on' : 'group-tab'}
             data-testid={`group-tab-${t.id ?? 'all'}`}
             onClick={() => onChoose(t.id)}

@@ -28,6 +28,7 @@ import { useSignInFirst } from '../auth/sign_in_first.ts';
 import type { PageProps } from '../shell/lazy_page.tsx';
 import { checkCoupon, chosenAddress, discountOf, orderPlacedMeanwhile } from './checkout_logic.ts';
 import { AddressStep, PaymentStep, ReviewStep, StepBar } from './checkout_steps.tsx';
+import { StepHeading } from './step_heading.tsx';
 import './checkout.css';
 
 const couponCodes = ['invalid_coupon', 'coupon_min_order', 'coupon_first_order_only', 'coupon_used_up'];
@@ -59,6 +60,9 @@ function Checkout({ match }: PageProps) {
   const [coupon, setCoupon] = useState<Coupon | null>(null);
   const [placing, setPlacing] = useState(false);
   const [step, setStep] = useState(0);
+  // Once the shopper has left the first step, every step shown is a change that focus follows.
+  const stepMoved = useRef(false);
+  if (step !== 0) stepMoved.current = true;
   // Set at once on the first tap, before React redraws, so a second tap in the same frame is refused too.
   const placingNow = useRef(false);
   const applyingCoupon = useRef(false);
@@ -206,6 +210,7 @@ function Checkout({ match }: PageProps) {
     },
   ] as const;
   const button = buttons[step] ?? buttons[0];
+  const stepLabels = [tr('العنوان', 'Address'), tr('الدفع', 'Payment'), tr('المراجعة', 'Review')];
 
   return (
     <AppPage
@@ -248,7 +253,7 @@ function Checkout({ match }: PageProps) {
         onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}
       >
         <StepBar
-          labels={[tr('العنوان', 'Address'), tr('الدفع', 'Payment'), tr('المراجعة', 'Review')]}
+          labels={stepLabels}
           current={step}
           onTap={(i) => {
             if (i < step) setStep(i);
@@ -264,6 +269,7 @@ function Checkout({ match }: PageProps) {
               exit={{ opacity: 0 }}
               transition={{ duration: 0.22 }}
             >
+              <StepHeading labels={stepLabels} step={step} takeFocus={stepMoved.current} />
               {step === 0 ? (
                 <AddressStep
                   addresses={addresses}

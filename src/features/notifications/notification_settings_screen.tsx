@@ -58,7 +58,12 @@ function SwitchRow({ prefKey, title, subtitle }: { prefKey: string; title: strin
 
 export function NotificationSettingsScreen() {
   return (
-    <AppPage title={tr('الإشعارات', 'Notifications')} back testId="notification-settings">
+    <AppPage
+      title={tr('الإشعارات', 'Notifications')}
+      documentTitle={tr('إعدادات الإشعارات', 'Notification settings')}
+      back
+      testId="notification-settings"
+    >
       <div className="notification-settings-body">
         <AppCard padding="4px 16px">
           {switches.map((s) => (

@@ -38,6 +38,7 @@ import {
   trackingSteps,
 } from './orders_logic.ts';
 import './orders.css';
+import { textLang } from '../../core/i18n/text_lang.ts';
 
 const easeOutCubic = [0.33, 1, 0.68, 1] as const;
 const overshoot = [0.34, 1.56, 0.64, 1] as const;
@@ -245,7 +246,9 @@ function ItemRow({ item }: { item: OrderItem }) {
     <>
       <OrderItemPhoto item={item} size={56} radius={12} />
       <span className="order-item-text">
-        <span className="t-label order-item-name">{itemName(item)}</span>
+        <span className="t-label order-item-name" lang={textLang(itemName(item))}>
+          {itemName(item)}
+        </span>
         <span className="t-tiny order-faint">{details}</span>
       </span>
       <span className="t-label order-item-amount" data-value={item.qty * item.unitPrice}>

@@ -23,6 +23,7 @@ import {
   returnReasons,
 } from './orders_logic.ts';
 import './orders.css';
+import { textLang } from '../../core/i18n/text_lang.ts';
 
 export function ReturnScreen({ param }: { param: string }) {
   const nav = useNavigator();
@@ -205,7 +206,9 @@ function ReturnItem({
       <div className="return-item-tap" onClick={() => onChange(!ticked)}>
         <OrderItemPhoto item={item} size={46} radius={10} />
         <span className="return-item-text">
-          <span className="t-label return-item-name">{itemName(item)}</span>
+          <span className="t-label return-item-name" lang={textLang(itemName(item))}>
+            {itemName(item)}
+          </span>
           {item.size != null ? <span className="t-tiny order-faint">{item.size}</span> : null}
         </span>
       </div>

@@ -27,6 +27,7 @@ export function InfoCard({ product: p }: { product: Product }) {
         </span>
         {p.oldPrice != null ? (
           <s className="product-old-price" data-testid="product-old-price" data-value={p.oldPrice}>
+            <span className="visually-hidden">{tr('السعر السابق ', 'was ')}</span>
             {money(p.oldPrice)}
           </s>
         ) : null}

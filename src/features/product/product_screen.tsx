@@ -117,6 +117,8 @@ function ProductPage({ id, first, firstStore }: { id: string; first: Product; fi
   const [qty, setQty] = useState(1);
   const [selectedSize, setSelectedSize] = useState<string | null>(() => initialSize(first));
   const [sizeMissing, setSizeMissing] = useState(false);
+  // Counts the times a size was asked for, so focus goes to the sizes each time, once the message is in.
+  const [sizeAsked, setSizeAsked] = useState(0);
   const sizeCard = useRef<HTMLDivElement>(null);
   const band = useRef<HTMLDivElement>(null);
   const solid = usePhotoScrolledAway(band);
@@ -137,6 +139,7 @@ function ProductPage({ id, first, firstStore }: { id: string; first: Product; fi
   const ready = (): boolean => {
     if (!hasSizes(p) || selectedSize != null) return true;
     setSizeMissing(true);
+    setSizeAsked((n) => n + 1);
     const card = sizeCard.current;
     const scroller = card?.closest<HTMLElement>('.ptr-scroll');
     if (card && scroller) {
@@ -147,6 +150,14 @@ function ProductPage({ id, first, firstStore }: { id: string; first: Product; fi
     }
     return false;
   };
+
+  useEffect(() => {
+    if (sizeAsked === 0) return;
+    // The page scrolls itself there, smoothly.
+    sizeCard.current
+      ?.querySelector<HTMLElement>('[data-testid="size-group"]')
+      ?.focus({ preventScroll: true });
+  }, [sizeAsked]);
 
   const add = (thenCart: boolean) => {
     if (!ready()) return;
@@ -184,34 +195,6 @@ function ProductPage({ id, first, firstStore }: { id: string; first: Product; fi
           <HeartButton productId={p.id} size={42} />
         </div>
       </div>
-      <div
-        className="product-bottom-bar"
-        data-testid="product-bar"
-        data-sold-out={soldOut ? 'true' : undefined}
-      >
-        <QtyStepperSafe value={qty} onChanged={setQty} disabled={soldOut} />
-        {soldOut ? (
-          <div className="product-sold-out t-label" data-testid="product-sold-out" role="status">
-            {tr('نفدت الكمية', 'Sold out')}
-          </div>
-        ) : (
-          <div className="product-bar-buttons">
-            <OutlineBtn
-              label={tr('أضف إلى السلة', 'Add to cart')}
-              icon="cart-add"
-              height={48}
-              onTap={() => add(false)}
-              testId="product-add"
-            />
-            <SkyButton
-              label={tr('اشترِ الآن', 'Buy now')}
-              height={48}
-              onTap={() => add(true)}
-              testId="product-buy"
-            />
-          </div>
-        )}
-      </div>
       <PullToRefresh testId="product-scroll">
         <div className="product-content">
           <div className="product-band" ref={band}>
@@ -232,6 +215,36 @@ function ProductPage({ id, first, firstStore }: { id: string; first: Product; fi
                 </AppCard>
               </div>
             ) : null}
+            {/* Drawn fixed at the bottom; here in the reading order, so the sizes come before the buttons that need
+                one and the rest of the page after them. */}
+            <div
+              className="product-bottom-bar"
+              data-testid="product-bar"
+              data-sold-out={soldOut ? 'true' : undefined}
+            >
+              <QtyStepperSafe value={qty} onChanged={setQty} disabled={soldOut} />
+              {soldOut ? (
+                <div className="product-sold-out t-label" data-testid="product-sold-out" role="status">
+                  {tr('نفدت الكمية', 'Sold out')}
+                </div>
+              ) : (
+                <div className="product-bar-buttons">
+                  <OutlineBtn
+                    label={tr('أضف إلى السلة', 'Add to cart')}
+                    icon="cart-add"
+                    height={48}
+                    onTap={() => add(false)}
+                    testId="product-add"
+                  />
+                  <SkyButton
+                    label={tr('اشترِ الآن', 'Buy now')}
+                    height={48}
+                    onTap={() => add(true)}
+                    testId="product-buy"
+                  />
+                </div>
+              )}
+            </div>
             {related && store ? <DeliveryCard store={store} subtotal={p.price * qty} /> : null}
             {related && store ? <SellerCard product={p} store={store} /> : null}
             {related ? <DescriptionCard product={p} store={store} /> : null}

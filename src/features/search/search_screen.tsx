@@ -26,6 +26,7 @@ import { applySort, SortBar, SortMode } from '../../widgets/sort_bar.tsx';
 import type { PageProps } from '../shell/lazy_page.tsx';
 import { prepareSearch, resultCountLabel, searchProducts } from './search_logic.ts';
 import './search.css';
+import { textLang } from '../../core/i18n/text_lang.ts';
 
 const digitsOnly = [EnglishDigitsFormatter];
 
@@ -222,16 +223,25 @@ function Idle({ onSubmit }: { onSubmit: (text: string) => void }) {
           <div className="search-chips">
             {recentList.map((text) => (
               <span key={text} className="search-chip recent" data-testid="recent-chip" data-text={text}>
-                <button type="button" className="search-chip-text" onClick={() => onSubmit(text)}>
+                <button
+                  type="button"
+                  className="search-chip-text"
+                  lang={textLang(text)}
+                  onClick={() => onSubmit(text)}
+                >
                   {text}
                 </button>
                 <button
                   type="button"
                   className="search-chip-remove"
-                  aria-label={tr(`إزالة ${text}`, `Remove ${text}`)}
                   data-testid="recent-remove"
                   onClick={() => recent.remove(text)}
                 >
+                  {/* Named by its words, the search in its own language. */}
+                  <span className="visually-hidden">
+                    {tr('إزالة ', 'Remove ')}
+                    <span lang={textLang(text)}>{text}</span>
+                  </span>
                   <KitoIcon name="close" size={14} color="var(--c-ink-soft)" />
                 </button>
               </span>
@@ -250,6 +260,7 @@ function Idle({ onSubmit }: { onSubmit: (text: string) => void }) {
               key={text}
               type="button"
               className="search-chip trending"
+              lang={textLang(text)}
               data-testid="trending-chip"
               onClick={() => onSubmit(text)}
             >

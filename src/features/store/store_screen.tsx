@@ -14,6 +14,7 @@ import { AppIcon, KitoIcon, TileArt } from '../../widgets/art.tsx';
 import { openWhatsApp } from '../../widgets/contact.ts';
 import { AppCard, OutlineBtn, SkyButton, Spinner, TagPill } from '../../widgets/core.tsx';
 import { ListingWaiting, useListing } from '../../widgets/filter_sheet.tsx';
+import { usePageTitle } from '../../widgets/page.tsx';
 import { ProductSliverGrid } from '../../widgets/product.tsx';
 import { PullToRefresh } from '../../widgets/refresh.tsx';
 import { SortBar, SortMode } from '../../widgets/sort_bar.tsx';
@@ -43,6 +44,7 @@ function StorePage({ store }: { store: Store }) {
     [catalog, tick, store.id],
   );
   const l = useListing(own, SortMode.bestSelling);
+  usePageTitle(store.name);
   return (
     <PullToRefresh onRefresh={() => refreshEverything(app)} testId="store-refresh">
       <div className="store-page" data-testid="store-screen" data-store-id={store.id}>

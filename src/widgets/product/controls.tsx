@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { tr } from '../../core/i18n/index.ts';
 import type { Product } from '../../data/models/index.ts';
 import { KitoIcon } from '../art/icon.tsx';
@@ -20,17 +21,25 @@ export function SizePicker({
   disabled?: boolean;
 }) {
   const missing = error && selected == null && !disabled;
+  const ids = useId();
   return (
     <div className="size-picker" data-testid="size-picker" data-error={missing ? 'true' : undefined}>
       <div className="size-picker-head">
-        <span className="t-heading">{tr('المقاس', 'Size')}</span>
-        {missing ? (
-          <span className="size-picker-error t-small" data-testid="size-error">
-            {tr('اختر المقاس', 'Choose a size')}
-          </span>
-        ) : null}
+        <span className="t-heading" id={`${ids}-name`}>
+          {tr('المقاس', 'Size')}
+        </span>
+        {/* In the page from the start, empty until a size is asked for, so the message is spoken when it comes. */}
+        <span className="size-picker-error t-small" id={`${ids}-error`} aria-live="assertive">
+          {missing ? <span data-testid="size-error">{tr('اختر المقاس', 'Choose a size')}</span> : null}
+        </span>
       </div>
-      <div className="size-chips">
+      <fieldset
+        className="size-chips"
+        aria-labelledby={`${ids}-name`}
+        aria-describedby={missing ? `${ids}-error` : undefined}
+        tabIndex={-1}
+        data-testid="size-group"
+      >
         {product.sizes.map((size) => {
           const look = chipLook(size, selected, error);
           return (
@@ -48,7 +57,7 @@ export function SizePicker({
             </Pressable>
           );
         })}
-      </div>
+      </fieldset>
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { tr } from '../../core/i18n/index.ts';
 import { money, number } from '../../core/utils/format.ts';
 import type { Product } from '../../data/models/index.ts';
 
@@ -9,8 +10,11 @@ export function PriceLine({ product, compact = false }: { product: Product; comp
         {money(product.price)}
       </span>
       {product.oldPrice != null ? (
+        // Said as the old price with its currency; the eye sees the bare amount struck through.
         <s className="price-old" data-testid="old-price" data-value={product.oldPrice}>
+          <span className="visually-hidden">{tr('السعر السابق ', 'was ')}</span>
           {number(product.oldPrice)}
+          <span className="visually-hidden">{` ${tr('د.ع', 'IQD')}`}</span>
         </s>
       ) : null}
     </div>
