@@ -218,3 +218,88 @@ for (const [lang, theme] of [
     });
   });
 }
+
+for (const [lang, theme] of [
+  ['en', 'dark'],
+  ['ar', 'light'],
+] as const) {
+  const t = (ar: string, en: string) => (lang === 'ar' ? ar : en);
+
+  test(`${lang} ${theme}: staff publish a new banner and the app's carousel shows it without a reload`, async ({
+    page,
+    browser,
+    shop,
+    dashServer,
+    appServer,
+  }, info) => {
+    test.setTimeout(120_000);
+    await signInStaff(page, shop, dashServer, '/banners/new', lang, theme);
+    const title = lang === 'ar' ? 'تخفيضات الشتاء' : 'Winter sale';
+
+    const id =
+      await test.step('a new banner with a picture, checked in the page language, saved unpublished', async () => {
+        await page.getByTestId('banner-save').click();
+        await expect(
+          page.getByText(t('اختر صورة لهذا النوع', 'Choose a picture for this kind')),
+        ).toBeVisible();
+        await page.getByTestId('banner-title').fill(title);
+        await page.getByTestId('banner-titleEn').fill('Winter sale');
+        await page.getByTestId('banner-subtitle').fill('حتى 40٪ على المعاطف');
+        await page.getByTestId('banner-sort').fill('0');
+        const png = await page.evaluate(() => {
+          const c = document.createElement('canvas');
+          c.width = 1800;
+          c.height = 800;
+          const g = c.getContext('2d') as CanvasRenderingContext2D;
+          g.fillStyle = '#2060c0';
+          g.fillRect(0, 0, 1800, 800);
+          return c.toDataURL('image/png').split(',')[1] as string;
+        });
+        await page
+          .getByTestId('banner-input')
+          .setInputFiles({ name: 'winter.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+        await expect(page.getByTestId('banner-picture')).toHaveAttribute(
+          'data-path',
+          /^banner-[a-z0-9-]+\.webp$/,
+          { timeout: 15_000 },
+        );
+        await expectAccessible(page, `the banner page (${lang}, ${theme})`);
+        await shot(page, info, `banner-${lang}-${theme}`);
+        await page.getByTestId('banner-save').click();
+        await expect(page.getByTestId('banner-page')).toHaveAttribute('data-id', /^banner-/);
+        const saved = (await page.getByTestId('banner-page').getAttribute('data-id')) ?? '';
+        const { rows } = await shop.backend.db.query(
+          'select is_published, image_path from public.banners where id = $1',
+          [saved],
+        );
+        expect(rows[0]).toMatchObject({ is_published: false });
+        return saved;
+      });
+
+    await test.step('published from the list, the open app shows it in its carousel without a reload', async () => {
+      const context = await freshContext(browser, true);
+      const app = await context.newPage();
+      await openShop(app, appServer, shop, '/home', { lang });
+      await expect(app.getByTestId('promo-carousel')).toBeVisible();
+      await expect(app.locator(`[data-testid="promo-page"][data-banner-id="${id}"]`)).toHaveCount(0);
+      // The carousel's channel must have joined before the change, or the test would time a reload.
+      await app.waitForTimeout(800);
+      await page.getByRole('link', { name: t('كل البانرات', 'All banners') }).click();
+      const row = page.locator(`[data-testid="banner-row"][data-id="${id}"]`);
+      await expect(row).toHaveAttribute('data-published', 'false');
+      await row.getByTestId('banner-publish').click();
+      await expect(row).toHaveAttribute('data-published', 'true');
+      await expect(app.locator(`[data-testid="promo-page"][data-banner-id="${id}"]`)).toHaveCount(1, {
+        timeout: 5000,
+      });
+      await expectAccessible(page, `the banners list (${lang}, ${theme})`);
+      await shot(page, info, `banners-${lang}-${theme}`);
+      await row.getByTestId('banner-publish').click();
+      await expect(row).toHaveAttribute('data-published', 'false');
+      await expect(app.locator(`[data-testid="promo-page"][data-banner-id="${id}"]`)).toHaveCount(0, {
+        timeout: 5000,
+      });
+      await context.close();
+    });
+  });
+}

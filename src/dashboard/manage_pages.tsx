@@ -12,6 +12,8 @@ const StockFilePage = lazy(() => import('./pages/products/stock_file.tsx'));
 const StorePage = lazy(() => import('./pages/store/index.tsx'));
 const StoresPage = lazy(() => import('./pages/stores/index.tsx'));
 const AccountsPage = lazy(() => import('./pages/accounts/index.tsx'));
+const BannersPage = lazy(() => import('./pages/banners/index.tsx'));
+const BannerPage = lazy(() => import('./pages/banners/banner_page.tsx'));
 const ResetsPage = lazy(() => import('./pages/resets/index.tsx'));
 
 export function ManagePage({ route }: { route: ManageRoute }) {
@@ -40,6 +42,10 @@ export function ManagePage({ route }: { route: ManageRoute }) {
       return <AccountsPage />;
     case 'resets':
       return <ResetsPage />;
+    case 'banners':
+      return <BannersPage />;
+    case 'banner':
+      return <BannerPage key={route.id ?? 'new'} id={route.id} />;
     default:
       return (
         <section className="dash-empty" data-testid="dash-missing">
@@ -58,6 +64,7 @@ const staffLinks = (): [string, string, ManageRoute['page'][]][] => [
   ['/stores', tr('المتاجر', 'Stores'), ['stores']],
   ['/accounts', tr('التجار', 'Merchants'), ['accounts']],
   ['/resets', tr('استعادة كلمات المرور', 'Password resets'), ['resets']],
+  ['/banners', tr('البانرات', 'Banners'), ['banners', 'banner']],
 ];
 
 /** The top bar's links to these pages. */
