@@ -14,7 +14,7 @@ import {
   test,
 } from './dashboard_helpers.ts';
 import { uniquePhone } from './fixtures.ts';
-import { openShop, type Shop, top } from './order_shop.ts';
+import { demoProducts, newShopper, openShop, type Shop, top } from './order_shop.ts';
 
 test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
 
@@ -299,6 +299,89 @@ for (const [lang, theme] of [
       await expect(app.locator(`[data-testid="promo-page"][data-banner-id="${id}"]`)).toHaveCount(0, {
         timeout: 5000,
       });
+      await context.close();
+    });
+  });
+}
+
+for (const [lang, theme] of [
+  ['ar', 'light'],
+  ['en', 'dark'],
+] as const) {
+  const t = (ar: string, en: string) => (lang === 'ar' ? ar : en);
+
+  test(`${lang} ${theme}: a coupon made by staff is on the app's coupons page and works at checkout`, async ({
+    page,
+    browser,
+    shop,
+    dashServer,
+    appServer,
+  }, info) => {
+    test.setTimeout(120_000);
+    const code = `NEWYEAR${lang.toUpperCase()}`;
+    await signInStaff(page, shop, dashServer, '/coupons/new', lang, theme);
+
+    await test.step('a percent over 100 is told; then the coupon is saved in one call', async () => {
+      await page.getByTestId('coupon-code').fill(code.toLowerCase());
+      await page.getByTestId('coupon-title').fill(t('خصم السنة الجديدة', 'New year discount'));
+      await page.getByTestId('coupon-value').fill('150');
+      await page.getByTestId('coupon-save').click();
+      await expect(page.getByText(t('النسبة من 1 إلى 100', 'The percent must be 1 to 100'))).toBeVisible();
+      await page.getByTestId('coupon-value').fill('20');
+      await page.getByTestId('coupon-store').selectOption('noor-fashion');
+      await page.getByTestId('coupon-usesPerShopper').fill('1');
+      await expectAccessible(page, `the coupon page (${lang}, ${theme})`);
+      await shot(page, info, `coupon-${lang}-${theme}`);
+      await page.getByTestId('coupon-save').click();
+      await expect(page.getByTestId('coupon-page')).toHaveAttribute('data-code', code);
+      await page.getByRole('link', { name: t('كل الكوبونات', 'All coupons') }).click();
+      await expect(page.locator(`[data-testid="coupon-row"][data-code="${code}"]`)).toBeVisible();
+      await expectAccessible(page, `the coupons list (${lang}, ${theme})`);
+      await shot(page, info, `coupons-${lang}-${theme}`);
+      const { rows } = await shop.backend.db.query(
+        'select percent, amount, store_id, uses_per_shopper, is_active from public.coupons where code = $1',
+        [code],
+      );
+      expect(rows[0]).toEqual({
+        percent: 20,
+        amount: null,
+        store_id: 'noor-fashion',
+        uses_per_shopper: 1,
+        is_active: true,
+      });
+    });
+
+    await test.step("the app's coupons page lists it and its checkout takes it", async () => {
+      const shopper = await newShopper(shop.backend);
+      await shop.backend.db.query(
+        `insert into public.addresses (user_id, label, recipient, phone, governorate_id, area_id, landmark, is_default)
+         values ($1, 'البيت', 'سارة علي', '07701234567', 'baghdad', 'mansour', 'قرب جامع النور', true)`,
+        [shopper.userId],
+      );
+      const [product] = await demoProducts(shop.backend, 'noor-fashion', 1);
+      if (!product) throw new Error('the demo data lacks a product of noor-fashion');
+      const cart = JSON.stringify([{ p: product.id, q: 1, s: product.size }]);
+      const context = await freshContext(browser, true);
+      const app = await context.newPage();
+      await openShop(app, appServer, shop, '/coupons', { ...shopper.prefs, lang, cart });
+      await expect(top(app).locator(`[data-testid="coupon-card"] [data-code="${code}"]`)).toBeVisible();
+      // The same tab keeps what was stored at its first opening, the cart included.
+      await app.goto(new URL('checkout/noor-fashion', appServer.url).href);
+      const checkout = top(app).getByTestId('checkout-screen');
+      await expect(checkout.locator('.checkout')).not.toHaveAttribute('data-quote', 'none');
+      await top(app).getByTestId('step_next_0').click();
+      await top(app).getByTestId('coupon-field').fill(code.toLowerCase());
+      await top(app).getByTestId('coupon-apply').click();
+      const discount = Math.floor((product.price * 20) / 100);
+      await expect(checkout.getByTestId('coupon-applied')).toHaveAttribute('data-value', String(discount));
+      await top(app).getByTestId('step_next_1').click();
+      await top(app).getByTestId('confirm_order').click();
+      await expect(top(app).getByTestId('order-success')).toBeVisible();
+      const { rows } = await shop.backend.db.query(
+        'select coupon_code, discount from public.orders where user_id = $1',
+        [shopper.userId],
+      );
+      expect(rows).toEqual([{ coupon_code: code, discount }]);
       await context.close();
     });
   });

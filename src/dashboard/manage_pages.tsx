@@ -14,6 +14,8 @@ const StoresPage = lazy(() => import('./pages/stores/index.tsx'));
 const AccountsPage = lazy(() => import('./pages/accounts/index.tsx'));
 const BannersPage = lazy(() => import('./pages/banners/index.tsx'));
 const BannerPage = lazy(() => import('./pages/banners/banner_page.tsx'));
+const CouponsPage = lazy(() => import('./pages/coupons/index.tsx'));
+const CouponPage = lazy(() => import('./pages/coupons/coupon_page.tsx'));
 const ResetsPage = lazy(() => import('./pages/resets/index.tsx'));
 
 export function ManagePage({ route }: { route: ManageRoute }) {
@@ -46,6 +48,10 @@ export function ManagePage({ route }: { route: ManageRoute }) {
       return <BannersPage />;
     case 'banner':
       return <BannerPage key={route.id ?? 'new'} id={route.id} />;
+    case 'coupons':
+      return <CouponsPage />;
+    case 'coupon':
+      return <CouponPage key={route.id ?? 'new'} id={route.id} />;
     default:
       return (
         <section className="dash-empty" data-testid="dash-missing">
@@ -65,6 +71,7 @@ const staffLinks = (): [string, string, ManageRoute['page'][]][] => [
   ['/accounts', tr('التجار', 'Merchants'), ['accounts']],
   ['/resets', tr('استعادة كلمات المرور', 'Password resets'), ['resets']],
   ['/banners', tr('البانرات', 'Banners'), ['banners', 'banner']],
+  ['/coupons', tr('الكوبونات', 'Coupons'), ['coupons', 'coupon']],
 ];
 
 /** The top bar's links to these pages. */
