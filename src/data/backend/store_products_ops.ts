@@ -124,7 +124,9 @@ function productFailure(failure: unknown): BackendException {
     ],
   ];
   const hit = own.find(([code]) => text.includes(code));
-  return hit ? new BackendException(hit[1]) : wrapFailure(failure);
+  if (hit) return new BackendException(hit[1]);
+  // An insert the rules refuse (another store's) comes back as the policy's violation.
+  return text.includes('row-level security') ? refused() : wrapFailure(failure);
 }
 
 function refused(): BackendException {
