@@ -175,6 +175,21 @@ for (const [lang, theme, skip] of [
         }
         await expectAccessible(page, `the product page (${lang}, ${theme})`);
         await shot(page, info, `product-${lang}-${theme}`);
+        // A save that cannot reach the server says so and keeps the page as it was typed.
+        await page.getByTestId('product-nameEn').fill('Dress for the evening');
+        await page.route('**/rest/v1/products**', (r) =>
+          r.request().method() === 'PATCH' ? r.abort() : r.continue(),
+        );
+        await page.getByTestId('product-save').click();
+        await expect(page.getByTestId('product-save-error')).toHaveText(
+          t(
+            'تعذّر الاتصال بالخادم، تأكّد من اتصالك بالإنترنت',
+            "Couldn't reach the server. Check your internet connection",
+          ),
+        );
+        await expect(page.getByTestId('product-nameEn')).toHaveValue('Dress for the evening');
+        await expect(page.getByTestId('photo-item').first()).toHaveAttribute('data-path', path);
+        await page.unroute('**/rest/v1/products**');
         await page.getByTestId('product-save').click();
         await expect(page.getByText(t('تم حفظ المنتج', 'Product saved'))).toBeVisible();
         const stored = await page.evaluate(async (url) => {
@@ -229,6 +244,10 @@ test('the merchant of another store neither sees nor changes these products (pag
   );
   await page.goto(new URL(`products/${product.id}`, dashServer.url).href);
   await expect(page.getByTestId('product-missing')).toBeVisible();
+  // The staff's pages are not a merchant's: no links to them, and the page says so.
+  await expect(page.getByTestId('nav-accounts')).toHaveCount(0);
+  await page.goto(new URL('accounts', dashServer.url).href);
+  await expect(page.getByTestId('staff-only')).toBeVisible();
 
   // The page's own session, used by hand as a dishonest client would.
   const token = await page.evaluate(() => {
