@@ -17,6 +17,7 @@ import {
 import { catalogColumns } from './catalog_queries.ts';
 import type { BackendClient } from './client.ts';
 import { BackendException, errorTable, wrapFailure } from './errors.ts';
+import { randomToken } from './store_photos_ops.ts';
 
 /** A product as its store sees it: stored picture paths (not URLs) and whether it is shown in the app. */
 export interface StoreProduct {
@@ -245,5 +246,5 @@ export async function fetchCatalogCategories(client: BackendClient): Promise<Cat
 
 /** A new product's id: short, readable in a CSV, and allowed in a picture's path. */
 export function newProductId(): string {
-  return `p-${crypto.randomUUID().replace(/-/g, '').slice(0, 12)}`;
+  return `p-${randomToken(12)}`;
 }

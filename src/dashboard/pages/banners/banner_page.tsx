@@ -13,7 +13,7 @@ import {
   type StaffBanner,
   saveBanner,
 } from '../../../data/backend/staff_banners_ops.ts';
-import { photoPath, photoUrl, uploadPhoto } from '../../../data/backend/store_photos_ops.ts';
+import { photoPath, photoUrl, randomToken, uploadPhoto } from '../../../data/backend/store_photos_ops.ts';
 import { SkyButton } from '../../../widgets/core.tsx';
 import { showToast } from '../../../widgets/overlay.tsx';
 import { bannerThemes } from '../../../widgets/promo_banner_logic.ts';
@@ -61,7 +61,7 @@ type Upload =
 
 function BannerEditor({ banner }: { banner: StaffBanner | null }) {
   const { client } = useDash();
-  const id = useMemo(() => banner?.id ?? `banner-${crypto.randomUUID().slice(0, 8)}`, [banner]);
+  const id = useMemo(() => banner?.id ?? `banner-${randomToken(8)}`, [banner]);
   const [form, setForm] = useState<BannerForm>(() => formOf(banner));
   const [shown, setShown] = useState(false);
   const [saving, setSaving] = useState(false);
