@@ -169,6 +169,35 @@ for (const [lang, theme, skip] of [
         await expect(added).toHaveAttribute('data-phase', 'done', { timeout: 15_000 });
         const path = (await added.getAttribute('data-path')) ?? '';
         expect(path).toMatch(new RegExp(`^${store}/${product.id}-[a-z0-9]+\\.webp$`));
+        // A file dropped on the page is taken the same way; a text file is refused on the device; removing a photo
+        // takes it out of the list.
+        const count = await page.getByTestId('photo-item').count();
+        await page.getByTestId('photo-drop').evaluate(async (zone) => {
+          const c = document.createElement('canvas');
+          c.width = 300;
+          c.height = 200;
+          const blob = await new Promise<Blob | null>((r) => c.toBlob(r, 'image/png'));
+          const drop = new DataTransfer();
+          drop.items.add(new File([blob as Blob], 'dropped.png', { type: 'image/png' }));
+          drop.items.add(new File(['not a picture'], 'notes.txt', { type: 'text/plain' }));
+          zone.dispatchEvent(new DragEvent('drop', { dataTransfer: drop, bubbles: true, cancelable: true }));
+        });
+        await expect(page.getByTestId('photo-item')).toHaveCount(count + 2);
+        const dropped = page.getByTestId('photo-item').nth(count);
+        await expect(dropped).toHaveAttribute('data-phase', 'done', { timeout: 15_000 });
+        await expect(
+          page
+            .getByTestId('photo-item')
+            .nth(count + 1)
+            .getByTestId('photo-error'),
+        ).toHaveText(t('هذا الملف ليس صورة', "This file isn't a picture"));
+        await page
+          .getByTestId('photo-item')
+          .nth(count + 1)
+          .getByTestId('photo-remove')
+          .click();
+        await dropped.getByTestId('photo-remove').click();
+        await expect(page.getByTestId('photo-item')).toHaveCount(count);
         // Put first, so the app shows it as the cover.
         while ((await page.getByTestId('photo-item').first().getAttribute('data-path')) !== path) {
           await added.getByTestId('photo-earlier').click();
