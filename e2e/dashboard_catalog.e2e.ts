@@ -169,12 +169,56 @@ for (const [lang, theme, skip] of [
         await expect(added).toHaveAttribute('data-phase', 'done', { timeout: 15_000 });
         const path = (await added.getAttribute('data-path')) ?? '';
         expect(path).toMatch(new RegExp(`^${store}/${product.id}-[a-z0-9]+\\.webp$`));
+        // A file dropped on the page is taken the same way; a text file is refused on the device; removing a photo
+        // takes it out of the list.
+        const count = await page.getByTestId('photo-item').count();
+        await page.getByTestId('photo-drop').evaluate(async (zone) => {
+          const c = document.createElement('canvas');
+          c.width = 300;
+          c.height = 200;
+          const blob = await new Promise<Blob | null>((r) => c.toBlob(r, 'image/png'));
+          const drop = new DataTransfer();
+          drop.items.add(new File([blob as Blob], 'dropped.png', { type: 'image/png' }));
+          drop.items.add(new File(['not a picture'], 'notes.txt', { type: 'text/plain' }));
+          zone.dispatchEvent(new DragEvent('drop', { dataTransfer: drop, bubbles: true, cancelable: true }));
+        });
+        await expect(page.getByTestId('photo-item')).toHaveCount(count + 2);
+        const dropped = page.getByTestId('photo-item').nth(count);
+        await expect(dropped).toHaveAttribute('data-phase', 'done', { timeout: 15_000 });
+        await expect(
+          page
+            .getByTestId('photo-item')
+            .nth(count + 1)
+            .getByTestId('photo-error'),
+        ).toHaveText(t('هذا الملف ليس صورة', "This file isn't a picture"));
+        await page
+          .getByTestId('photo-item')
+          .nth(count + 1)
+          .getByTestId('photo-remove')
+          .click();
+        await dropped.getByTestId('photo-remove').click();
+        await expect(page.getByTestId('photo-item')).toHaveCount(count);
         // Put first, so the app shows it as the cover.
         while ((await page.getByTestId('photo-item').first().getAttribute('data-path')) !== path) {
           await added.getByTestId('photo-earlier').click();
         }
         await expectAccessible(page, `the product page (${lang}, ${theme})`);
         await shot(page, info, `product-${lang}-${theme}`);
+        // A save that cannot reach the server says so and keeps the page as it was typed.
+        await page.getByTestId('product-nameEn').fill('Dress for the evening');
+        await page.route('**/rest/v1/products**', (r) =>
+          r.request().method() === 'PATCH' ? r.abort() : r.continue(),
+        );
+        await page.getByTestId('product-save').click();
+        await expect(page.getByTestId('product-save-error')).toHaveText(
+          t(
+            'تعذّر الاتصال بالخادم، تأكّد من اتصالك بالإنترنت',
+            "Couldn't reach the server. Check your internet connection",
+          ),
+        );
+        await expect(page.getByTestId('product-nameEn')).toHaveValue('Dress for the evening');
+        await expect(page.getByTestId('photo-item').first()).toHaveAttribute('data-path', path);
+        await page.unroute('**/rest/v1/products**');
         await page.getByTestId('product-save').click();
         await expect(page.getByText(t('تم حفظ المنتج', 'Product saved'))).toBeVisible();
         const stored = await page.evaluate(async (url) => {
@@ -229,6 +273,10 @@ test('the merchant of another store neither sees nor changes these products (pag
   );
   await page.goto(new URL(`products/${product.id}`, dashServer.url).href);
   await expect(page.getByTestId('product-missing')).toBeVisible();
+  // The staff's pages are not a merchant's: no links to them, and the page says so.
+  await expect(page.getByTestId('nav-accounts')).toHaveCount(0);
+  await page.goto(new URL('accounts', dashServer.url).href);
+  await expect(page.getByTestId('staff-only')).toBeVisible();
 
   // The page's own session, used by hand as a dishonest client would.
   const token = await page.evaluate(() => {

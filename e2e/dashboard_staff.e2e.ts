@@ -14,7 +14,7 @@ import {
   test,
 } from './dashboard_helpers.ts';
 import { uniquePhone } from './fixtures.ts';
-import { openShop, type Shop, top } from './order_shop.ts';
+import { demoProducts, newShopper, openShop, type Shop, top } from './order_shop.ts';
 
 test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
 
@@ -214,6 +214,174 @@ for (const [lang, theme] of [
           app.evaluate(() => Object.keys(localStorage).some((k) => k.includes('kito.auth.session'))),
         )
         .toBe(true);
+      await context.close();
+    });
+  });
+}
+
+for (const [lang, theme] of [
+  ['en', 'dark'],
+  ['ar', 'light'],
+] as const) {
+  const t = (ar: string, en: string) => (lang === 'ar' ? ar : en);
+
+  test(`${lang} ${theme}: staff publish a new banner and the app's carousel shows it without a reload`, async ({
+    page,
+    browser,
+    shop,
+    dashServer,
+    appServer,
+  }, info) => {
+    test.setTimeout(120_000);
+    await signInStaff(page, shop, dashServer, '/banners/new', lang, theme);
+    const title = lang === 'ar' ? 'تخفيضات الشتاء' : 'Winter sale';
+
+    const id =
+      await test.step('a new banner with a picture, checked in the page language, saved unpublished', async () => {
+        await page.getByTestId('banner-save').click();
+        await expect(
+          page.getByText(t('اختر صورة لهذا النوع', 'Choose a picture for this kind')),
+        ).toBeVisible();
+        await page.getByTestId('banner-title').fill(title);
+        await page.getByTestId('banner-titleEn').fill('Winter sale');
+        await page.getByTestId('banner-subtitle').fill('حتى 40٪ على المعاطف');
+        await page.getByTestId('banner-sort').fill('0');
+        const png = await page.evaluate(() => {
+          const c = document.createElement('canvas');
+          c.width = 1800;
+          c.height = 800;
+          const g = c.getContext('2d') as CanvasRenderingContext2D;
+          g.fillStyle = '#2060c0';
+          g.fillRect(0, 0, 1800, 800);
+          return c.toDataURL('image/png').split(',')[1] as string;
+        });
+        await page
+          .getByTestId('banner-input')
+          .setInputFiles({ name: 'winter.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+        await expect(page.getByTestId('banner-picture')).toHaveAttribute(
+          'data-path',
+          /^banner-[a-z0-9-]+\.webp$/,
+          { timeout: 15_000 },
+        );
+        await expectAccessible(page, `the banner page (${lang}, ${theme})`);
+        await shot(page, info, `banner-${lang}-${theme}`);
+        await page.getByTestId('banner-save').click();
+        await expect(page.getByTestId('banner-page')).toHaveAttribute('data-id', /^banner-/);
+        const saved = (await page.getByTestId('banner-page').getAttribute('data-id')) ?? '';
+        const { rows } = await shop.backend.db.query(
+          'select is_published, image_path from public.banners where id = $1',
+          [saved],
+        );
+        expect(rows[0]).toMatchObject({ is_published: false });
+        return saved;
+      });
+
+    await test.step('published from the list, the open app shows it in its carousel without a reload', async () => {
+      const context = await freshContext(browser, true);
+      const app = await context.newPage();
+      await openShop(app, appServer, shop, '/home', { lang });
+      await expect(app.getByTestId('promo-carousel')).toBeVisible();
+      await expect(app.locator(`[data-testid="promo-page"][data-banner-id="${id}"]`)).toHaveCount(0);
+      // The carousel's channel must have joined before the change, or the test would time a reload.
+      await app.waitForTimeout(800);
+      await page.getByRole('link', { name: t('كل البانرات', 'All banners') }).click();
+      const row = page.locator(`[data-testid="banner-row"][data-id="${id}"]`);
+      await expect(row).toHaveAttribute('data-published', 'false');
+      await row.getByTestId('banner-publish').click();
+      await expect(row).toHaveAttribute('data-published', 'true');
+      await expect(app.locator(`[data-testid="promo-page"][data-banner-id="${id}"]`)).toHaveCount(1, {
+        timeout: 5000,
+      });
+      await expectAccessible(page, `the banners list (${lang}, ${theme})`);
+      await shot(page, info, `banners-${lang}-${theme}`);
+      await row.getByTestId('banner-publish').click();
+      await expect(row).toHaveAttribute('data-published', 'false');
+      await expect(app.locator(`[data-testid="promo-page"][data-banner-id="${id}"]`)).toHaveCount(0, {
+        timeout: 5000,
+      });
+      await context.close();
+    });
+  });
+}
+
+for (const [lang, theme] of [
+  ['ar', 'light'],
+  ['en', 'dark'],
+] as const) {
+  const t = (ar: string, en: string) => (lang === 'ar' ? ar : en);
+
+  test(`${lang} ${theme}: a coupon made by staff is on the app's coupons page and works at checkout`, async ({
+    page,
+    browser,
+    shop,
+    dashServer,
+    appServer,
+  }, info) => {
+    test.setTimeout(120_000);
+    const code = `NEWYEAR${lang.toUpperCase()}`;
+    await signInStaff(page, shop, dashServer, '/coupons/new', lang, theme);
+
+    await test.step('a percent over 100 is told; then the coupon is saved in one call', async () => {
+      await page.getByTestId('coupon-code').fill(code.toLowerCase());
+      await page.getByTestId('coupon-title').fill(t('خصم السنة الجديدة', 'New year discount'));
+      await page.getByTestId('coupon-value').fill('150');
+      await page.getByTestId('coupon-save').click();
+      await expect(page.getByText(t('النسبة من 1 إلى 100', 'The percent must be 1 to 100'))).toBeVisible();
+      await page.getByTestId('coupon-value').fill('20');
+      await page.getByTestId('coupon-store').selectOption('noor-fashion');
+      await page.getByTestId('coupon-usesPerShopper').fill('1');
+      await expectAccessible(page, `the coupon page (${lang}, ${theme})`);
+      await shot(page, info, `coupon-${lang}-${theme}`);
+      await page.getByTestId('coupon-save').click();
+      await expect(page.getByTestId('coupon-page')).toHaveAttribute('data-code', code);
+      await page.getByRole('link', { name: t('كل الكوبونات', 'All coupons') }).click();
+      await expect(page.locator(`[data-testid="coupon-row"][data-code="${code}"]`)).toBeVisible();
+      await expectAccessible(page, `the coupons list (${lang}, ${theme})`);
+      await shot(page, info, `coupons-${lang}-${theme}`);
+      const { rows } = await shop.backend.db.query(
+        'select percent, amount, store_id, uses_per_shopper, is_active from public.coupons where code = $1',
+        [code],
+      );
+      expect(rows[0]).toEqual({
+        percent: 20,
+        amount: null,
+        store_id: 'noor-fashion',
+        uses_per_shopper: 1,
+        is_active: true,
+      });
+    });
+
+    await test.step("the app's coupons page lists it and its checkout takes it", async () => {
+      const shopper = await newShopper(shop.backend);
+      await shop.backend.db.query(
+        `insert into public.addresses (user_id, label, recipient, phone, governorate_id, area_id, landmark, is_default)
+         values ($1, 'البيت', 'سارة علي', '07701234567', 'baghdad', 'mansour', 'قرب جامع النور', true)`,
+        [shopper.userId],
+      );
+      const [product] = await demoProducts(shop.backend, 'noor-fashion', 1);
+      if (!product) throw new Error('the demo data lacks a product of noor-fashion');
+      const cart = JSON.stringify([{ p: product.id, q: 1, s: product.size }]);
+      const context = await freshContext(browser, true);
+      const app = await context.newPage();
+      await openShop(app, appServer, shop, '/coupons', { ...shopper.prefs, lang, cart });
+      await expect(top(app).locator(`[data-testid="coupon-card"] [data-code="${code}"]`)).toBeVisible();
+      // The same tab keeps what was stored at its first opening, the cart included.
+      await app.goto(new URL('checkout/noor-fashion', appServer.url).href);
+      const checkout = top(app).getByTestId('checkout-screen');
+      await expect(checkout.locator('.checkout')).not.toHaveAttribute('data-quote', 'none');
+      await top(app).getByTestId('step_next_0').click();
+      await top(app).getByTestId('coupon-field').fill(code.toLowerCase());
+      await top(app).getByTestId('coupon-apply').click();
+      const discount = Math.floor((product.price * 20) / 100);
+      await expect(checkout.getByTestId('coupon-applied')).toHaveAttribute('data-value', String(discount));
+      await top(app).getByTestId('step_next_1').click();
+      await top(app).getByTestId('confirm_order').click();
+      await expect(top(app).getByTestId('order-success')).toBeVisible();
+      const { rows } = await shop.backend.db.query(
+        'select coupon_code, discount from public.orders where user_id = $1',
+        [shopper.userId],
+      );
+      expect(rows).toEqual([{ coupon_code: code, discount }]);
       await context.close();
     });
   });

@@ -225,3 +225,19 @@ export function Toggle({
     </label>
   );
 }
+
+/** A stored time as a datetime-local field shows it, in the browser's time zone; blank for none. */
+export function toLocalInput(iso: string | null): string {
+  if (iso == null) return '';
+  const d = new Date(iso);
+  if (Number.isNaN(d.getTime())) return '';
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}`;
+}
+
+/** A datetime-local field's value as a stored time; null for blank or unreadable. */
+export function fromLocalInput(value: string): string | null {
+  if (value.trim() === '') return null;
+  const d = new Date(value);
+  return Number.isNaN(d.getTime()) ? null : d.toISOString();
+}

@@ -12,6 +12,10 @@ const StockFilePage = lazy(() => import('./pages/products/stock_file.tsx'));
 const StorePage = lazy(() => import('./pages/store/index.tsx'));
 const StoresPage = lazy(() => import('./pages/stores/index.tsx'));
 const AccountsPage = lazy(() => import('./pages/accounts/index.tsx'));
+const BannersPage = lazy(() => import('./pages/banners/index.tsx'));
+const BannerPage = lazy(() => import('./pages/banners/banner_page.tsx'));
+const CouponsPage = lazy(() => import('./pages/coupons/index.tsx'));
+const CouponPage = lazy(() => import('./pages/coupons/coupon_page.tsx'));
 const ResetsPage = lazy(() => import('./pages/resets/index.tsx'));
 
 export function ManagePage({ route }: { route: ManageRoute }) {
@@ -40,6 +44,14 @@ export function ManagePage({ route }: { route: ManageRoute }) {
       return <AccountsPage />;
     case 'resets':
       return <ResetsPage />;
+    case 'banners':
+      return <BannersPage />;
+    case 'banner':
+      return <BannerPage key={route.id ?? 'new'} id={route.id} />;
+    case 'coupons':
+      return <CouponsPage />;
+    case 'coupon':
+      return <CouponPage key={route.id ?? 'new'} id={route.id} />;
     default:
       return (
         <section className="dash-empty" data-testid="dash-missing">
@@ -58,6 +70,8 @@ const staffLinks = (): [string, string, ManageRoute['page'][]][] => [
   ['/stores', tr('المتاجر', 'Stores'), ['stores']],
   ['/accounts', tr('التجار', 'Merchants'), ['accounts']],
   ['/resets', tr('استعادة كلمات المرور', 'Password resets'), ['resets']],
+  ['/banners', tr('البانرات', 'Banners'), ['banners', 'banner']],
+  ['/coupons', tr('الكوبونات', 'Coupons'), ['coupons', 'coupon']],
 ];
 
 /** The top bar's links to these pages. */

@@ -30,6 +30,8 @@ export function staffFailure(failure: unknown): BackendException {
   if (failure instanceof BackendException) return failure;
   const text = `${String((failure as { message?: unknown })?.message ?? '')} ${JSON.stringify(failure ?? '')}`;
   // The general table first for its own codes (not_allowed…), which never collide with these.
+  // An insert the rules refuse comes back as the policy's violation, not as a code of ours.
+  if (text.includes('row-level security')) return refusedByRules();
   const hit = staffTable().find(([code]) => text.includes(code));
   if (hit && !errorTable().some((e) => e.code !== 'not_allowed' && text.includes(e.code))) {
     return new BackendException(hit[1]);

@@ -10,10 +10,20 @@ import { BackendException, wrapFailure } from './errors.ts';
 
 export type PhotoBucket = 'product-images' | 'banners';
 
+/**
+ * Lower-case letters and digits from the browser's random source. Not crypto.randomUUID, which exists only on
+ * secure origins, and the dashboard may be served over plain http on a LAN.
+ */
+export function randomToken(length: number): string {
+  const alphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
+  const bytes = crypto.getRandomValues(new Uint8Array(length));
+  return Array.from(bytes, (b) => alphabet[b % alphabet.length]).join('');
+}
+
 /** A new object's path: a name of its own on every upload, since caches keep an old picture under a reused URL. */
 export function photoPath(folder: string, stem: string, now = Date.now()): string {
   const safe = (s: string) => s.replace(/[^A-Za-z0-9_-]/g, '-').slice(0, 60) || 'photo';
-  const tail = `${safe(stem)}-${now.toString(36)}${Math.random().toString(36).slice(2, 6)}.webp`;
+  const tail = `${safe(stem)}-${now.toString(36)}${randomToken(4)}.webp`;
   return folder === '' ? tail : `${safe(folder)}/${tail}`;
 }
 

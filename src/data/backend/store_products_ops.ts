@@ -17,6 +17,7 @@ import {
 import { catalogColumns } from './catalog_queries.ts';
 import type { BackendClient } from './client.ts';
 import { BackendException, errorTable, wrapFailure } from './errors.ts';
+import { randomToken } from './store_photos_ops.ts';
 
 /** A product as its store sees it: stored picture paths (not URLs) and whether it is shown in the app. */
 export interface StoreProduct {
@@ -124,7 +125,9 @@ function productFailure(failure: unknown): BackendException {
     ],
   ];
   const hit = own.find(([code]) => text.includes(code));
-  return hit ? new BackendException(hit[1]) : wrapFailure(failure);
+  if (hit) return new BackendException(hit[1]);
+  // An insert the rules refuse (another store's) comes back as the policy's violation.
+  return text.includes('row-level security') ? refused() : wrapFailure(failure);
 }
 
 function refused(): BackendException {
@@ -243,5 +246,5 @@ export async function fetchCatalogCategories(client: BackendClient): Promise<Cat
 
 /** A new product's id: short, readable in a CSV, and allowed in a picture's path. */
 export function newProductId(): string {
-  return `p-${crypto.randomUUID().replace(/-/g, '').slice(0, 12)}`;
+  return `p-${randomToken(12)}`;
 }

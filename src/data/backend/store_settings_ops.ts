@@ -100,7 +100,8 @@ function settingsFailure(failure: unknown): BackendException {
     ['duplicate key', tr('لهذا المكان سعر توصيل من قبل', 'This place already has a delivery price')],
   ];
   const hit = own.find(([code]) => text.includes(code));
-  return hit ? new BackendException(hit[1]) : wrapFailure(failure);
+  if (hit) return new BackendException(hit[1]);
+  return text.includes('row-level security') ? refused() : wrapFailure(failure);
 }
 
 export async function fetchStoreSettings(client: BackendClient, storeId: string): Promise<StoreSettings> {

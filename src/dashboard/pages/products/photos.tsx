@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../../core/i18n/index.ts';
 import type { BackendClient } from '../../../data/backend/client.ts';
 import { wrapFailure } from '../../../data/backend/errors.ts';
-import { photoPath, photoUrl, uploadPhoto } from '../../../data/backend/store_photos_ops.ts';
+import { photoPath, photoUrl, randomToken, uploadPhoto } from '../../../data/backend/store_photos_ops.ts';
 import { PictureError, toWebp } from '../../webp.ts';
 import { MAX_PHOTOS, moved } from './product_form.ts';
 
@@ -67,7 +67,7 @@ export function PhotoEditor({
         : null,
     );
     for (const file of taken) {
-      const key = crypto.randomUUID();
+      const key = randomToken(16);
       const preview = URL.createObjectURL(file);
       urls.current.push(preview);
       setItems((old) => [
