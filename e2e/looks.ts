@@ -1,0 +1,91 @@
+// What the journeys share about the page itself: the screen on top, the looks a journey runs in (language,
+// appearance, palette), and screenshots taken once the page has stopped moving.
+import { expect, type Page, type TestInfo } from '@playwright/test';
+import { AppPalette } from '../src/core/theme/colors.ts';
+
+export type Lang = 'ar' | 'en';
+export type Theme = 'light' | 'dark';
+export interface Look {
+  readonly lang: Lang;
+  readonly theme: Theme;
+  readonly palette: string;
+}
+
+/** The palette ids in the order of the palette sheet. */
+export const palettes: readonly string[] = AppPalette.all.map((p) => p.id);
+
+const grid: readonly { lang: Lang; theme: Theme }[] = [
+  { lang: 'ar', theme: 'light' },
+  { lang: 'ar', theme: 'dark' },
+  { lang: 'en', theme: 'light' },
+  { lang: 'en', theme: 'dark' },
+];
+
+/**
+ * Each language in each appearance, each on its own palette: the palettes taken in sheet order from the
+ * `from`-th on, so journeys that start from different ones cover every palette between them.
+ */
+export function looksFrom(from: number): readonly Look[] {
+  return grid.map((g, i) => ({ ...g, palette: palettes[(from + i) % palettes.length] as string }));
+}
+
+export const looks: readonly Look[] = looksFrom(0);
+
+/** Right to left in light and left to right in dark: both languages and appearances, for the longer journeys. */
+export const twoLooks: readonly Look[] = [looks[0] as Look, looks[3] as Look];
+
+/** Every palette once, the languages and appearances taking turns. */
+export const everyPalette: readonly Look[] = palettes.map((palette, i) => ({
+  ...(grid[i % grid.length] as (typeof grid)[number]),
+  palette,
+}));
+
+/** The page on screen: the top of the root stack. */
+export const top = (page: Page) => page.locator('[data-testid="page"][data-top="true"]');
+
+/**
+ * Waits until nothing on the page moves by itself: no animation that ends is still running, no inline style (the
+ * theme's blend, a carousel's glide, a motion driven frame by frame) changes between two frames, and the pictures
+ * in view have arrived. Animations that never end (a skeleton's shimmer) do not count.
+ */
+export async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            new Promise<boolean>((done) => {
+              const inline = () =>
+                Array.from(document.querySelectorAll<HTMLElement>('[style]'), (el) => el.style.cssText).join(
+                  '|',
+                );
+              const before = inline();
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() => {
+                  const running = document
+                    .getAnimations()
+                    .some(
+                      (a) =>
+                        a.playState === 'running' &&
+                        Number.isFinite(a.effect?.getComputedTiming().endTime ?? 0),
+                    );
+                  const loading = Array.from(document.images).some((img) => {
+                    const r = img.getBoundingClientRect();
+                    const inView = r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+                    return inView && !img.complete;
+                  });
+                  done(!running && !loading && inline() === before);
+                }),
+              );
+            }),
+        ),
+      { message: 'the page comes to rest' },
+    )
+    .toBe(true);
+}
+
+/** Saves a screenshot of the page, once it has come to rest, as <name>.png in the test's output folder. */
+export async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path: info.outputPath(`${name}.png`) });
+}
