@@ -45,43 +45,33 @@ export const top = (page: Page) => page.locator('[data-testid="page"][data-top="
 
 /**
  * Waits until nothing on the page moves by itself: no animation that ends is still running, no inline style (the
- * theme's blend, a carousel's glide, a motion driven frame by frame) changes between two frames, and the pictures
- * in view have arrived. Animations that never end (a skeleton's shimmer) do not count.
+ * theme's blend, a carousel's glide, a motion driven frame by frame) or scroll position changes between two
+ * frames, and the pictures in view have arrived. Animations that never end (a skeleton's shimmer) do not count.
  */
 export async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(
-          () =>
-            new Promise<boolean>((done) => {
-              const inline = () =>
-                Array.from(document.querySelectorAll<HTMLElement>('[style]'), (el) => el.style.cssText).join(
-                  '|',
-                );
-              const before = inline();
-              requestAnimationFrame(() =>
-                requestAnimationFrame(() => {
-                  const running = document
-                    .getAnimations()
-                    .some(
-                      (a) =>
-                        a.playState === 'running' &&
-                        Number.isFinite(a.effect?.getComputedTiming().endTime ?? 0),
-                    );
-                  const loading = Array.from(document.images).some((img) => {
-                    const r = img.getBoundingClientRect();
-                    const inView = r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
-                    return inView && !img.complete;
-                  });
-                  done(!running && !loading && inline() === before);
-                }),
-              );
-            }),
-        ),
-      { message: 'the page comes to rest' },
-    )
-    .toBe(true);
+  const still = () =>
+    page.evaluate(async () => {
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      const look = () =>
+        Array.from(
+          document.querySelectorAll('*'),
+          (el) => `${el.getAttribute('style') ?? ''}@${el.scrollTop},${el.scrollLeft}`,
+        ).join('|');
+      const before = look();
+      await frame();
+      await frame();
+      const running = document
+        .getAnimations()
+        .some(
+          (a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? 0),
+        );
+      const loading = Array.from(document.images).some((img) => {
+        const r = img.getBoundingClientRect();
+        return !img.complete && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+      });
+      return !running && !loading && look() === before;
+    });
+  await expect.poll(still, { message: 'the page comes to rest', intervals: [50, 100, 200] }).toBe(true);
 }
 
 /** Saves a screenshot of the page, once it has come to rest, as <name>.png in the test's output folder. */
