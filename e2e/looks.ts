@@ -5,11 +5,12 @@ import { AppPalette } from '../src/core/theme/colors.ts';
 
 export type Lang = 'ar' | 'en';
 export type Theme = 'light' | 'dark';
-export interface Look {
+// A type rather than an interface, so that a look passes as the app's preferences as it is.
+export type Look = {
   readonly lang: Lang;
   readonly theme: Theme;
   readonly palette: string;
-}
+};
 
 /** The palette ids in the order of the palette sheet. */
 export const palettes: readonly string[] = AppPalette.all.map((p) => p.id);
