@@ -25,6 +25,23 @@ async function addAddress(db: Db, userId: string, area: string, landmark: string
   return (rows[0] as { id: string }).id;
 }
 
+/**
+ * Counts the fields that take focus and the scrolls that bring a focused field into view once the keyboard is
+ * up, which come a moment after the focus.
+ */
+const countKeyboardScrolls = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __focused: number; __kept: number };
+    w.__focused = 0;
+    w.__kept = 0;
+    document.addEventListener('focusin', () => w.__focused++, { capture: true });
+    const keep = Element.prototype.scrollIntoView;
+    Element.prototype.scrollIntoView = function (this: Element, ...how) {
+      w.__kept++;
+      keep.apply(this, how);
+    };
+  });
+
 async function menu(page: Page, id: string, entry: 'edit' | 'default' | 'delete') {
   await tile(page, id).getByTestId('address-options').click();
   const sheet = page.getByTestId('address-menu');
@@ -193,9 +210,14 @@ test('saving with parts missing lists them, marks the fields and scrolls to the 
   await openApp('/address/edit?id=not-an-address', { prefs: { ...prefs, lang: 'ar' } });
   const form = top(page).getByTestId('address-form');
   await expect(form.locator('.app-page-title')).toHaveText('عنوان التوصيل');
+  await countKeyboardScrolls(page);
   await form.getByTestId('field-recipient').fill('سا');
   await form.getByTestId('field-phone').fill('');
   // The keyboard's own scroll to the focused field has settled, as it would have before a finger reaches save.
+  await page.waitForFunction(() => {
+    const w = window as unknown as { __focused: number; __kept: number };
+    return w.__kept >= w.__focused;
+  });
   await settled(page);
   await form.getByTestId('address-save').click();
   await expect(toast(page)).toHaveText(
