@@ -2,15 +2,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y.ts';
 import { expect, test } from './fixtures.ts';
-
-const top = (page: Page) => page.locator('[data-testid="page"][data-top="true"]');
-
-const looks = [
-  { lang: 'ar', theme: 'light' },
-  { lang: 'en', theme: 'dark' },
-  { lang: 'en', theme: 'light' },
-  { lang: 'ar', theme: 'dark' },
-] as const;
+import { looks, settled, top } from './looks.ts';
 
 for (const look of looks) {
   test(`${look.lang} ${look.theme}: the landed screens pass axe`, async ({ page, openApp }) => {
@@ -103,6 +95,8 @@ test.describe('with reduced motion', () => {
     page,
     openApp,
   }) => {
+    // Timers and frames run on the page's clock, so "nothing moves for 5.6 s" takes no real time.
+    await page.clock.install();
     await openApp('/welcome', { prefs: { lang: 'en' } });
     const welcome = top(page).getByTestId('welcome-screen');
     await expect(welcome).toHaveAttribute('data-slide', '0');
@@ -111,7 +105,7 @@ test.describe('with reduced motion', () => {
       .first()
       .evaluate((el) => getComputedStyle(el).animationName);
     expect(breathing).toBe('none');
-    await page.waitForTimeout(5_600);
+    await page.clock.runFor(5_600);
     await expect(welcome).toHaveAttribute('data-slide', '0');
     await test.step('a swipe lands at once instead of sliding', async () => {
       // In English the next slide lies to the right: the finger moves leftwards.
@@ -129,7 +123,8 @@ test.describe('with reduced motion', () => {
             ),
           ),
       );
-      await page.waitForTimeout(500);
+      // Long past any slide's end; then the track is where it rests.
+      await page.clock.runFor(1_000);
       await expect(welcome).toHaveAttribute('data-slide', '1');
       expect(soon).toBeCloseTo(await at(), 0);
     });
@@ -137,7 +132,7 @@ test.describe('with reduced motion', () => {
     const carousel = top(page).getByTestId('promo-carousel');
     await expect(carousel).toBeVisible();
     expect(Number(await carousel.getAttribute('data-count'))).toBeGreaterThan(1);
-    await page.waitForTimeout(5_600);
+    await page.clock.runFor(5_600);
     await expect(carousel).toHaveAttribute('data-index', '0');
   });
 });
@@ -235,7 +230,7 @@ test.describe('the largest text size', () => {
         await page.goto(new URL(location, page.url()).href);
         await expect(top(page).getByTestId(testId)).toBeVisible();
         expect(await textScale(page)).toBe('1.15');
-        await page.waitForTimeout(700);
+        await settled(page);
         await page.screenshot({ path: info.outputPath(`large-text-${where}-${lang}.png`) });
         expect(await cutTexts(page), `${where} (${lang}) at the largest text size`).toEqual([]);
       }

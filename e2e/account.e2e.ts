@@ -5,8 +5,9 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { e164 } from '../src/core/utils/phone.ts';
 import { expectAccessible } from './a11y.ts';
-import { canSignIn, outsideClient, shoot, storedPref, top, userIdOf } from './account_helpers.ts';
+import { canSignIn, outsideClient, storedPref, userIdOf } from './account_helpers.ts';
 import { expect, signedInPrefs, test, uniquePhone } from './fixtures.ts';
+import { looksFrom, settled, shot, top } from './looks.ts';
 
 type Db = { query(sql: string, p?: unknown[]): Promise<{ rows: unknown[] }> };
 
@@ -263,7 +264,6 @@ test('the name and password pages check what is typed and change the account', a
     await name.fill('سا');
     await top(page).getByTestId('profile-save').click();
     await expect(top(page).getByRole('alert')).toHaveText(t.short);
-    await page.waitForTimeout(300);
     expect(profileWrites).toBe(0);
     await expect(top(page)).toHaveAttribute('data-route', 'profileEdit');
   });
@@ -275,6 +275,8 @@ test('the name and password pages check what is typed and change the account', a
     const row = (await backend.db.query('select full_name from public.profiles where id = $1', [userId]))
       .rows[0];
     expect(row).toEqual({ full_name: 'سارة محمد' });
+    // The save just made is the only one: the refused name was never sent, not even late.
+    expect(profileWrites).toBe(1);
   });
   await test.step('a wrong current password is refused and the password stays', async () => {
     await account(page).getByTestId('row-password').click();
@@ -380,14 +382,7 @@ test('deleting the account: refused with open orders and with a wrong password, 
   });
 });
 
-const looks = [
-  { lang: 'ar', theme: 'light', palette: 'turquoise' },
-  { lang: 'ar', theme: 'dark', palette: 'coral' },
-  { lang: 'en', theme: 'light', palette: 'violet' },
-  { lang: 'en', theme: 'dark', palette: 'amber' },
-] as const;
-
-for (const look of looks) {
+for (const look of looksFrom(0)) {
   test(`the account pages in ${look.lang}, ${look.theme}, ${look.palette}`, async ({
     page,
     openApp,
@@ -397,7 +392,7 @@ for (const look of looks) {
     await openApp('/account', { prefs: { lang: look.lang, theme: look.theme, palette: look.palette } });
     await expect(account(page)).toHaveAttribute('data-signed-in', 'false');
     await expectAccessible(page, 'the guest account tab');
-    await shoot(page, info, `${name}-account-guest`);
+    await shot(page, info, `${name}-account-guest`);
 
     const { prefs } = await shopper(backend);
     await page.evaluate((stored) => {
@@ -407,13 +402,13 @@ for (const look of looks) {
     await expect(account(page)).toHaveAttribute('data-signed-in', 'true');
     await expect(account(page)).toHaveAttribute('data-dark', look.theme === 'dark' ? 'true' : 'false');
     await expectAccessible(page, 'the account tab');
-    await shoot(page, info, `${name}-account`);
+    await shot(page, info, `${name}-account`);
     await account(page).getByTestId('sign-out').scrollIntoViewIfNeeded();
-    await shoot(page, info, `${name}-account-end`);
+    await shot(page, info, `${name}-account-end`);
     await account(page).getByTestId('sign-out').click();
     await expect(page.getByTestId('dialog')).toBeVisible();
     await expectAccessible(page, 'the sign-out question');
-    await shoot(page, info, `${name}-sign-out`);
+    await shot(page, info, `${name}-sign-out`);
     await page.getByTestId('dialog-cancel').click();
     await expect(page.getByTestId('dialog')).toHaveCount(0);
 
@@ -423,15 +418,17 @@ for (const look of looks) {
     ] as const) {
       await account(page).getByTestId(row).click();
       await expect(top(page)).toHaveAttribute('data-route', route);
+      // axe reads colours mid-entrance otherwise, and finds the half-faded delete label too faint.
+      await settled(page);
       await expectAccessible(page, route);
-      await shoot(page, info, `${name}-${route}`);
+      await shot(page, info, `${name}-${route}`);
       if (route === 'profileEdit') {
         await top(page).getByTestId('profile-delete').click();
         await expect(top(page)).toHaveAttribute('data-route', 'deleteAccount');
         await top(page).getByTestId('delete-confirm').click();
         await expect(top(page).getByRole('alert')).toBeVisible();
         await expectAccessible(page, 'deleteAccount');
-        await shoot(page, info, `${name}-deleteAccount`);
+        await shot(page, info, `${name}-deleteAccount`);
         await page.goBack();
       }
       await page.goBack();

@@ -1,19 +1,9 @@
-// Helpers of the account, settings and support journeys: the page on screen, screenshots, stored preferences,
-// and a backend client of the test's own for what the shopper does outside the app.
-import type { Page, TestInfo } from '@playwright/test';
+// Helpers of the account, settings and support journeys: stored preferences, and a backend client of the
+// test's own for what the shopper does outside the app.
+import type { Page } from '@playwright/test';
 import { e164 } from '../src/core/utils/phone.ts';
 import { createBackendClient } from '../src/data/backend/client.ts';
 import { prefKey } from './fixtures.ts';
-
-/** The page on screen: the top of the root stack. */
-export const top = (page: Page) => page.locator('[data-testid="page"][data-top="true"]');
-
-/** Saves a screenshot of the screen as it is now under the test's output folder. */
-export async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
-  // Entrances and the theme's 200 ms blend have settled by then.
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
 
 export const storedPref = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(k), prefKey(key));

@@ -5,12 +5,12 @@ import type { Page } from '@playwright/test';
 import { authStorageKey } from '../src/data/backend/client.ts';
 import { expectAccessible } from './a11y.ts';
 import { expect, signedInPrefs, test } from './fixtures.ts';
+import { settled, top, twoLooks } from './looks.ts';
 
 interface Db {
   query(sql: string, p?: unknown[]): Promise<{ rows: unknown[] }>;
 }
 
-const top = (page: Page) => page.locator('[data-testid="page"][data-top="true"]');
 const toast = (page: Page) => page.getByTestId('toast');
 const tile = (page: Page, id: string) => top(page).locator(`.address-tile[data-id="${id}"]`);
 const userIdOf = (prefs: Record<string, string>) =>
@@ -25,6 +25,23 @@ async function addAddress(db: Db, userId: string, area: string, landmark: string
   return (rows[0] as { id: string }).id;
 }
 
+/**
+ * Counts the fields that take focus and the scrolls that bring a focused field into view once the keyboard is
+ * up, which come a moment after the focus.
+ */
+const countKeyboardScrolls = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __focused: number; __kept: number };
+    w.__focused = 0;
+    w.__kept = 0;
+    document.addEventListener('focusin', () => w.__focused++, { capture: true });
+    const keep = Element.prototype.scrollIntoView;
+    Element.prototype.scrollIntoView = function (this: Element, ...how) {
+      w.__kept++;
+      keep.apply(this, how);
+    };
+  });
+
 async function menu(page: Page, id: string, entry: 'edit' | 'default' | 'delete') {
   await tile(page, id).getByTestId('address-options').click();
   const sheet = page.getByTestId('address-menu');
@@ -33,12 +50,7 @@ async function menu(page: Page, id: string, entry: 'edit' | 'default' | 'delete'
   await expect(sheet).toHaveCount(0);
 }
 
-const looks = [
-  { lang: 'ar', theme: 'light' },
-  { lang: 'en', theme: 'dark' },
-] as const;
-
-for (const { lang, theme } of looks) {
+for (const { lang, theme } of twoLooks) {
   test(`${lang} ${theme}: addresses are edited, made default and deleted; checkout picks the default`, async ({
     page,
     openApp,
@@ -73,7 +85,7 @@ for (const { lang, theme } of looks) {
       expect(order).toEqual([first, second]);
       await expect(tile(page, first)).toHaveAttribute('data-default', 'true');
       await expect(tile(page, first)).toContainText(en ? 'Default' : 'الافتراضي');
-      await page.waitForTimeout(300);
+      await settled(page);
       await expectAccessible(page, 'addresses page');
       await page.screenshot({ path: info.outputPath(`addresses-${lang}-${theme}.png`) });
       await tile(page, first).getByTestId('address-options').click();
@@ -132,7 +144,7 @@ for (const { lang, theme } of looks) {
       await menu(page, first, 'delete');
       await page.getByTestId('dialog').getByTestId('dialog-confirm').click();
       await expect(top(page).getByTestId('addresses-empty')).toBeVisible();
-      await page.waitForTimeout(300);
+      await settled(page);
       await expectAccessible(page, 'addresses empty');
       await page.screenshot({ path: info.outputPath(`addresses-empty-${lang}-${theme}.png`) });
     });
@@ -160,7 +172,7 @@ test('locate-me finds the governorate inside Iraq, refuses a spot outside it, an
     await expect(state).toHaveAttribute('data-gov', 'basra');
     await expect(state).toHaveAttribute('data-area', '');
     await expect(state).toHaveAttribute('data-pin', 'set');
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: info.outputPath('locate-basra-en-dark.png') });
   });
 
@@ -198,10 +210,15 @@ test('saving with parts missing lists them, marks the fields and scrolls to the 
   await openApp('/address/edit?id=not-an-address', { prefs: { ...prefs, lang: 'ar' } });
   const form = top(page).getByTestId('address-form');
   await expect(form.locator('.app-page-title')).toHaveText('عنوان التوصيل');
+  await countKeyboardScrolls(page);
   await form.getByTestId('field-recipient').fill('سا');
   await form.getByTestId('field-phone').fill('');
   // The keyboard's own scroll to the focused field has settled, as it would have before a finger reaches save.
-  await page.waitForTimeout(400);
+  await page.waitForFunction(() => {
+    const w = window as unknown as { __focused: number; __kept: number };
+    return w.__kept >= w.__focused;
+  });
+  await settled(page);
   await form.getByTestId('address-save').click();
   await expect(toast(page)).toHaveText(
     'لحفظ العنوان، أكمل: المحافظة والمنطقة، أقرب نقطة دالة (حرفين على الأقل، مثل: قرب جامع النور)، اسم المستلم، رقم هاتف صحيح يبدأ بـ 07',
@@ -211,7 +228,7 @@ test('saving with parts missing lists them, marks the fields and scrolls to the 
   await expect
     .poll(() => form.locator('.app-page-body').evaluate((el) => el.scrollTop), { timeout: 3000 })
     .toBe(0);
-  await page.waitForTimeout(300);
+  await settled(page);
   await expectAccessible(page, 'address form with errors');
   await page.screenshot({ path: info.outputPath('address-errors-ar.png') });
   // Messages follow the typing from now on; the recipient name is fixed and its message goes.

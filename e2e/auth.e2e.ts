@@ -7,21 +7,13 @@ import { e164 } from '../src/core/utils/phone.ts';
 import { createBackendClient } from '../src/data/backend/client.ts';
 import { expectAccessible } from './a11y.ts';
 import { expect, test, uniquePhone } from './fixtures.ts';
+import { type Lang, shot, top, twoLooks } from './looks.ts';
 
-const top = (page: Page) => page.locator('[data-testid="page"][data-top="true"]');
 const toast = (page: Page) => page.getByTestId('toast');
 const pages = (page: Page) =>
   page.locator('[data-testid="page"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-location')));
 
-type Lang = 'ar' | 'en';
-type Theme = 'light' | 'dark';
 const t = (lang: Lang, ar: string, en: string) => (lang === 'ar' ? ar : en);
-
-async function shoot(page: Page, info: { outputPath: (n: string) => string }, name: string) {
-  // The entrance animations settle first, so the picture shows the page as it stays.
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
 
 /** One product of glow-beauty, a store that delivers to the default place (Baghdad). */
 async function cartOfOne(db: { query(sql: string, p?: unknown[]): Promise<{ rows: unknown[] }> }) {
@@ -65,12 +57,7 @@ async function expectBackAtCheckout(page: Page) {
   await expect.poll(() => pages(page)).toEqual(['/home', '/checkout/glow-beauty']);
 }
 
-const looks: readonly { lang: Lang; theme: Theme }[] = [
-  { lang: 'ar', theme: 'light' },
-  { lang: 'en', theme: 'dark' },
-];
-
-for (const { lang, theme } of looks) {
+for (const { lang, theme } of twoLooks) {
   test(`${lang} ${theme}: a guest registers from the cart's checkout and lands back on it`, async ({
     page,
     openApp,
@@ -78,14 +65,14 @@ for (const { lang, theme } of looks) {
   }, info) => {
     const phone = uniquePhone();
     await checkoutAsGuest(page, openApp, { lang, theme, cart: await cartOfOne(backend.db) });
-    await shoot(page, info, `login-${lang}-${theme}`);
+    await shot(page, info, `login-${lang}-${theme}`);
     await expectAccessible(page, `sign-in (${lang}, ${theme})`);
 
     await test.step('"Sign up" replaces the sign-in page and keeps the way back', async () => {
       await top(page).getByTestId('login-to-register').click();
       await expect(top(page)).toHaveAttribute('data-location', '/register?from=%2Fcheckout%2Fglow-beauty');
       await expect.poll(() => pages(page)).toEqual(['/cart', '/register?from=%2Fcheckout%2Fglow-beauty']);
-      await shoot(page, info, `register-${lang}-${theme}`);
+      await shot(page, info, `register-${lang}-${theme}`);
       await expectAccessible(page, `registration (${lang}, ${theme})`);
     });
 
@@ -157,7 +144,7 @@ for (const { lang, theme, typed, how } of [
     await screen.getByTestId('login-password').fill('secret-12');
     await screen.getByTestId('login-password-eye').click();
     await expect(screen.getByTestId('login-password')).toHaveAttribute('type', 'text');
-    await shoot(page, info, `login-filled-${lang}-${theme}`);
+    await shot(page, info, `login-filled-${lang}-${theme}`);
     await screen.getByTestId('login-password').press('Enter');
     await expectBackAtCheckout(page);
   });
@@ -216,7 +203,7 @@ for (const { lang, theme } of [
       );
       await expect(message('register-name')).toHaveCount(0);
       await expect(field('register-phone')).toHaveValue(fresh);
-      await shoot(page, info, `register-errors-${lang}-${theme}`);
+      await shot(page, info, `register-errors-${lang}-${theme}`);
       await expectAccessible(page, `registration with errors (${lang}, ${theme})`);
     });
 
@@ -226,7 +213,6 @@ for (const { lang, theme } of [
       await field('register-submit').click();
       await expect(reg.getByTestId('register-terms-error')).toBeVisible();
       await expect(reg.getByTestId('register-terms')).toHaveAttribute('data-error', 'true');
-      await page.waitForTimeout(300);
       expect(await accounts(fresh)).toBe(0);
       await reg.getByTestId('register-terms').click();
       await expect(reg.getByTestId('register-terms-error')).toHaveCount(0);
@@ -244,7 +230,9 @@ for (const { lang, theme } of [
       await expect(field('register-password')).toHaveValue('abc123');
       await expect(field('register-confirm')).toHaveValue('abc123');
       await expect(reg.getByTestId('register-terms')).toHaveAttribute('aria-pressed', 'true');
-      await shoot(page, info, `register-taken-${lang}-${theme}`);
+      // The request for the taken number came back; one for the unticked form before it would have too.
+      expect(await accounts(fresh)).toBe(0);
+      await shot(page, info, `register-taken-${lang}-${theme}`);
     });
 
     const login = top(page).getByTestId('login-screen');
@@ -277,7 +265,7 @@ for (const { lang, theme } of [
         await submit(wrong);
       }
       await expect(login.getByTestId('login-phone')).toHaveValue(taken);
-      await shoot(page, info, `login-wrong-${lang}-${theme}`);
+      await shot(page, info, `login-wrong-${lang}-${theme}`);
       // Even the right password waits now: the wait is the answer, not a wrong password.
       await login.getByTestId('login-password').fill('secret-12');
       await submit(
@@ -289,13 +277,13 @@ for (const { lang, theme } of [
       );
       await expect(login.getByTestId('login-password')).toHaveValue('secret-12');
       await expect(top(page)).toHaveAttribute('data-location', '/login');
-      await shoot(page, info, `login-wait-${lang}-${theme}`);
+      await shot(page, info, `login-wait-${lang}-${theme}`);
       await expectAccessible(page, `sign-in with a refusal (${lang}, ${theme})`);
     });
   });
 }
 
-for (const { lang, theme } of looks) {
+for (const { lang, theme } of twoLooks) {
   test(`${lang} ${theme}: a reset request shows its card for any number`, async ({
     page,
     openApp,
@@ -311,7 +299,7 @@ for (const { lang, theme } of looks) {
       t(lang, 'أدخل رقم الهاتف', 'Enter your phone number'),
     );
     await screen.getByTestId('forgot-phone').fill(phone);
-    await shoot(page, info, `forgot-${lang}-${theme}`);
+    await shot(page, info, `forgot-${lang}-${theme}`);
     await expectAccessible(page, `reset request (${lang}, ${theme})`);
     await test.step('a request that cannot reach the backend keeps the form and says why', async () => {
       await page.route('**/rest/v1/rpc/request_password_reset', (route) => route.abort('connectionrefused'));
@@ -342,7 +330,7 @@ for (const { lang, theme } of looks) {
       await backend.db.query('select user_id from public.password_reset_requests where phone = $1', [phone])
     ).rows;
     expect(requests).toEqual([{ user_id: null }]);
-    await shoot(page, info, `forgot-sent-${lang}-${theme}`);
+    await shot(page, info, `forgot-sent-${lang}-${theme}`);
     await expectAccessible(page, `reset card (${lang}, ${theme})`);
 
     await screen.getByTestId('forgot-back').click();

@@ -1,24 +1,11 @@
 // The ways into the catalog besides home: categories, a category's groups and tiles, the collections, the stores
 // and a store's tabs, the Favorites tab and the recently viewed page, each in both languages and appearances,
 // and every link into them from the screens that lead there.
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y.ts';
 
 import { expect, prefKey, test } from './fixtures.ts';
-
-const top = (page: Page) => page.locator('[data-testid="page"][data-top="true"]');
-async function shot(page: Page, info: TestInfo, name: string) {
-  // Entrances and pictures settle before the picture.
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
-
-const looks = [
-  { lang: 'ar', theme: 'light' },
-  { lang: 'ar', theme: 'dark' },
-  { lang: 'en', theme: 'light' },
-  { lang: 'en', theme: 'dark' },
-] as const;
+import { looks, shot, top } from './looks.ts';
 
 test.describe('every browsing screen in each language and appearance', () => {
   for (const look of looks) {

@@ -5,8 +5,8 @@ import type { Locator, Page } from '@playwright/test';
 import { createBackendClient } from '../src/data/backend/client.ts';
 import { expectAccessible } from './a11y.ts';
 import { expect, test } from './fixtures.ts';
+import { settled, top } from './looks.ts';
 
-const top = (page: Page) => page.locator('[data-testid="page"][data-top="true"]');
 const cart = (page: Page) => top(page).getByTestId('cart-screen');
 const group = (page: Page, storeId: string) =>
   cart(page)
@@ -153,7 +153,7 @@ for (const lang of ['ar', 'en'] as const) {
         quote: await quote('glow-beauty', 'baghdad', null, glow.subtotal),
         freeOver: glowFree,
       });
-      await page.waitForTimeout(400);
+      await settled(page);
       await page.screenshot({ path: info.outputPath(`cart-${lang}.png`) });
       await expectAccessible(page, `the cart (${lang}, ${theme})`);
     });
@@ -181,7 +181,7 @@ for (const lang of ['ar', 'en'] as const) {
           .getByTestId('checkout-button')
           .or(group(page, 'glow-beauty').getByTestId('delivery-reason'))
           .scrollIntoViewIfNeeded();
-        await page.waitForTimeout(300);
+        await settled(page);
         await page.screenshot({ path: info.outputPath(`cart-${place.gov}-${lang}.png`) });
       });
     }

@@ -6,6 +6,7 @@ import { StoreConsole } from '../server/cli/store_console.ts';
 import { authStorageKey, createBackendClient } from '../src/data/backend/client.ts';
 import { expectAccessible } from './a11y.ts';
 import { expect, pointAppAt, prefKey, signedInPrefs, test, uniquePhone } from './fixtures.ts';
+import { settled, top, twoLooks } from './looks.ts';
 
 interface Db {
   query(sql: string, p?: unknown[]): Promise<{ rows: unknown[] }>;
@@ -19,7 +20,6 @@ interface ProductRow {
   name_en: string | null;
 }
 
-const top = (page: Page) => page.locator('[data-testid="page"][data-top="true"]');
 const checkout = (page: Page) => top(page).getByTestId('checkout-screen');
 const toast = (page: Page) => page.getByTestId('toast');
 const num = async (page: Page, testId: string) =>
@@ -113,10 +113,7 @@ async function applyCoupon(page: Page, code: string) {
 }
 
 // The Arabic shopper starts as a guest and registers at checkout; the English one is signed in already.
-const looks = [
-  { lang: 'ar', theme: 'light', guest: true },
-  { lang: 'en', theme: 'dark', guest: false },
-] as const;
+const looks = twoLooks.map((look) => ({ ...look, guest: look.lang === 'ar' }));
 
 for (const { lang, theme, guest } of looks) {
   test(`${lang} ${theme}${guest ? ', registering at checkout' : ''}: two stores in the cart, a new address on the map, a coupon and a note, one order placed`, async ({
@@ -199,7 +196,7 @@ for (const { lang, theme, guest } of looks) {
       await form.getByTestId('label-chip-1').click();
       await expect(form.getByTestId('label-chip-1')).toHaveAttribute('aria-checked', 'true');
       await form.locator('.app-page-body').evaluate((el) => el.scrollTo({ top: 0 }));
-      await page.waitForTimeout(400);
+      await settled(page);
       await expectAccessible(page, 'address form');
       await page.screenshot({ path: info.outputPath(`address-form-${lang}-${theme}.png`) });
       await top(page).getByTestId('address-save').click();
@@ -226,7 +223,7 @@ for (const { lang, theme, guest } of looks) {
       );
       expect(await num(page, 'checkout-total')).toBe(subtotal + fee - discount);
       await checkout(page).getByTestId('note-field').fill(note);
-      await page.waitForTimeout(300);
+      await settled(page);
       await expectAccessible(page, 'checkout payment step');
       await page.screenshot({ path: info.outputPath(`checkout-payment-${lang}-${theme}.png`) });
     });
@@ -238,7 +235,7 @@ for (const { lang, theme, guest } of looks) {
       expect(await num(page, 'summary-discount')).toBe(discount);
       expect(await num(page, 'summary-total')).toBe(subtotal + fee - discount);
       await expect(checkout(page).getByTestId('section-address')).toContainText(en ? 'Work' : 'العمل');
-      await page.waitForTimeout(300);
+      await settled(page);
       await expectAccessible(page, 'checkout review step');
       await page.screenshot({ path: info.outputPath(`checkout-review-${lang}-${theme}.png`) });
       // Back from the review step goes to payment, with the coupon and note kept.
@@ -284,7 +281,7 @@ for (const { lang, theme, guest } of looks) {
       expect(o?.address.lat).toEqual(expect.any(Number));
       await expect(success.getByTestId('success-code')).toContainText('KT-');
       expect(await storedCart(page)).toEqual([line(b, 1)]);
-      await page.waitForTimeout(1200);
+      await settled(page);
       await expectAccessible(page, 'order success');
       await page.screenshot({ path: info.outputPath(`order-success-${lang}-${theme}.png`) });
     });

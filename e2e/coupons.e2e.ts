@@ -4,8 +4,8 @@ import type { CDPSession, Page } from '@playwright/test';
 import { createBackendClient } from '../src/data/backend/client.ts';
 import { expectAccessible } from './a11y.ts';
 import { expect, test } from './fixtures.ts';
+import { settled, top } from './looks.ts';
 
-const top = (page: Page) => page.locator('[data-testid="page"][data-top="true"]');
 const screen = (page: Page) => top(page).getByTestId('coupons-screen');
 
 interface Row {
@@ -103,7 +103,7 @@ for (const { lang, theme } of [
         // The Arabic detail line only in Arabic.
         await expect(card.getByTestId('coupon-subtitle')).toHaveCount(lang === 'ar' ? 1 : 0);
       }
-      await page.waitForTimeout(500);
+      await settled(page);
       await page.screenshot({ path: info.outputPath(`coupons-${lang}-${theme}.png`) });
       await expectAccessible(page, `coupons (${lang}, ${theme})`);
     });
@@ -156,7 +156,7 @@ for (const { lang, theme } of [
       await expect(top(page).locator('.app-page-subtitle')).toHaveText(
         lang === 'ar' ? 'الكوبونات المتاحة: 0' : '0 available',
       );
-      await page.waitForTimeout(400);
+      await settled(page);
       await page.screenshot({ path: info.outputPath(`coupons-empty-${lang}-${theme}.png`) });
       await page.unroute('**/rest/v1/coupons*');
     });

@@ -9,7 +9,7 @@ import { serveTiles, type TileServer } from '../scripts/tiles.ts';
 import { type Backend, startBackend } from '../server/main.ts';
 import { e164 } from '../src/core/utils/phone.ts';
 import { authStorageKey, createBackendClient } from '../src/data/backend/client.ts';
-import { settled } from './a11y.ts';
+import { settled } from './looks.ts';
 
 const root = resolve(import.meta.dirname, '..');
 /** A build of its own, so a journey run never empties the dist/ another tool is serving. */

@@ -1,8 +1,8 @@
 // The app's font is declared once per face, and a first load asks for the files the first screen draws in, each
 // once, with no preload left unused.
 import type { Page } from '@playwright/test';
-import { settled } from './a11y.ts';
 import { expect, test } from './fixtures.ts';
+import { settled } from './looks.ts';
 
 /** The font faces the page's stylesheets declare, as "weight file". */
 const declaredFaces = (page: Page) =>

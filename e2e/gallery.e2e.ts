@@ -2,11 +2,12 @@
 // palettes, with screenshots, and the behaviours a shopper meets (badges, toasts, dialogs, pull to
 // refresh, mirrored icons, the keyboard bar).
 import { readFileSync } from 'node:fs';
-import { test as base, type CDPSession, expect, type Page, type TestInfo } from '@playwright/test';
+import { test as base, type CDPSession, expect, type Page } from '@playwright/test';
 import type { StaticServer } from '../scripts/serve_static.ts';
 import { cssIconColours, mapSvgColours } from '../src/widgets/art/icons.ts';
 import { expectAccessible } from './a11y.ts';
 import { ensureAppBuilt, serveApp } from './fixtures.ts';
+import { type Look, looks, shot as shoot } from './looks.ts';
 
 const test = base.extend<object, { gallery: StaticServer }>({
   gallery: [
@@ -20,12 +21,6 @@ const test = base.extend<object, { gallery: StaticServer }>({
     { scope: 'worker', timeout: 240_000 },
   ],
 });
-
-interface Look {
-  lang: 'ar' | 'en';
-  theme: 'light' | 'dark';
-  palette: string;
-}
 
 /** Records every vibration the page asks for (the haptics plugin's browser fallback). */
 async function recordVibrations(page: Page) {
@@ -60,18 +55,6 @@ async function openGallery(page: Page, server: StaticServer, look: Look) {
 }
 
 const scroller = (page: Page) => page.locator('.ptr-scroll').first();
-
-async function shoot(page: Page, info: TestInfo, name: string) {
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
-
-const looks: Look[] = [
-  { lang: 'ar', theme: 'light', palette: 'turquoise' },
-  { lang: 'ar', theme: 'dark', palette: 'turquoise' },
-  { lang: 'en', theme: 'light', palette: 'violet' },
-  { lang: 'en', theme: 'dark', palette: 'violet' },
-];
 
 test.describe('the gallery in each language, appearance and palette', () => {
   for (const look of looks) {
@@ -184,6 +167,8 @@ test.describe('behaviour', () => {
     page,
     gallery,
   }, info) => {
+    // The toasts' timers run on the page's clock, which the test moves on.
+    await page.clock.install();
     await openGallery(page, gallery, { lang: 'en', theme: 'light', palette: 'turquoise' });
     // Record when each toast text appears and when the toast leaves, on the page's own clock.
     await page.evaluate(() => {
@@ -199,7 +184,7 @@ test.describe('behaviour', () => {
     const toast = page.getByTestId('toast');
     await page.getByTestId('toast-a').click();
     await expect(toast).toHaveText('Added to cart');
-    await page.waitForTimeout(1200);
+    await page.clock.runFor(1200);
     await page.getByTestId('toast-b').click();
     await expect(toast).toHaveCount(1);
     await expect(toast).toHaveText('Coupon 1 copied');

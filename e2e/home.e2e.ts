@@ -7,8 +7,8 @@ import type { Locator, Page } from '@playwright/test';
 import { createBackendClient } from '../src/data/backend/client.ts';
 import { expectAccessible } from './a11y.ts';
 import { expect, signedInPrefs, test } from './fixtures.ts';
+import { everyPalette, settled, top } from './looks.ts';
 
-const top = (page: Page) => page.locator('[data-testid="page"][data-top="true"]');
 const home = (page: Page) => top(page).getByTestId('home-screen');
 const path = (page: Page) => new URL(page.url()).pathname;
 
@@ -85,7 +85,7 @@ for (const lang of ['ar', 'en'] as const) {
       await openApp('/', { prefs: { lang } });
       await expect(top(page)).toHaveAttribute('data-route', 'welcome');
       await expect(top(page).getByTestId('welcome-title')).toBeVisible();
-      await page.waitForTimeout(700);
+      await settled(page);
       await page.screenshot({ path: info.outputPath(`welcome-${lang}.png`) });
     });
     await test.step(`"${start}" goes to the home tab`, async () => {
@@ -196,7 +196,8 @@ test.describe('the promo carousel', () => {
     await expect(carousel(page).locator('.promo-card-later')).toHaveCount(0);
     await recordTrack(page, '.promo-track');
     await expect(carousel(page)).toHaveAttribute('data-index', '1', { timeout: 7_000 });
-    await page.waitForTimeout(900);
+    // The glide has ended and frames after its end are recorded.
+    await settled(page);
     const glide = await firstGlide(page);
     expect(glide.distance).toBeGreaterThan(300);
     // Frames come late on a busy machine; the curve's shape is what sets the glide apart from a spring.
@@ -283,7 +284,8 @@ test.describe('the welcome page', () => {
     await expect(top(page).getByTestId('welcome-screen')).toHaveAttribute('data-slide', '1', {
       timeout: 7_000,
     });
-    await page.waitForTimeout(1000);
+    // The glide has ended and frames after its end are recorded.
+    await settled(page);
     const glide = await firstGlide(page);
     expect(glide.distance).toBeGreaterThan(300);
     expect(glide.ms).toBeGreaterThan(560);
@@ -349,31 +351,23 @@ test.describe('the welcome page', () => {
 });
 
 test.describe('looks', () => {
-  const looks = [
-    { palette: 'turquoise', lang: 'ar', theme: 'dark' },
-    { palette: 'sky', lang: 'en', theme: 'light' },
-    { palette: 'violet', lang: 'ar', theme: 'light' },
-    { palette: 'coral', lang: 'en', theme: 'dark' },
-    { palette: 'amber', lang: 'ar', theme: 'light' },
-    { palette: 'indigo', lang: 'en', theme: 'dark' },
-  ];
-  for (const look of looks) {
+  for (const look of everyPalette) {
     test(`home and welcome in ${look.palette}, ${look.lang}, ${look.theme}`, async ({
       page,
       openApp,
     }, info) => {
       await openApp('/welcome', { prefs: look });
       await expect(top(page).getByTestId('welcome-title')).toBeVisible();
-      await page.waitForTimeout(600);
+      await settled(page);
       await page.screenshot({ path: info.outputPath(`welcome-${look.palette}.png`) });
       await expectAccessible(page, `welcome (${look.palette}, ${look.lang}, ${look.theme})`);
       await top(page).getByTestId('welcome-start').click();
       await expect(home(page)).toBeVisible();
-      await page.waitForTimeout(600);
+      await settled(page);
       await page.screenshot({ path: info.outputPath(`home-${look.palette}.png`) });
       await expectAccessible(page, `home (${look.palette}, ${look.lang}, ${look.theme})`);
       await home(page).getByTestId('home-stores-section').scrollIntoViewIfNeeded();
-      await page.waitForTimeout(300);
+      await settled(page);
       await page.screenshot({ path: info.outputPath(`home-stores-${look.palette}.png`) });
     });
   }
@@ -441,10 +435,11 @@ test.describe("a finger's taps", () => {
   /** A finger on the touch screen: lands, rests, may slide, lifts. */
   async function finger(page: Page) {
     const cdp = await page.context().newCDPSession(page);
+    await notingTouchOutcomes(page);
     return async (target: Locator, { restMs = 60, slide = { x: 0, y: 0 } } = {}) => {
       // In the middle of the screen, clear of the bars, and still: a finger landing on a moving list stops it.
       await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-      await page.waitForTimeout(400);
+      await untouchedSinceScroll(page);
       const box = await target.boundingBox();
       if (!box) throw new Error('not on screen');
       const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -460,8 +455,61 @@ test.describe("a finger's taps", () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     };
   }
-  /** Long enough for a click the browser made of the tap to have arrived. */
-  const clickWouldHaveCome = (page: Page) => page.waitForTimeout(900);
+  /**
+   * Waits until no page has scrolled for longer than the app takes a landing finger to be stopping a scroll
+   * (150 ms) rather than tapping.
+   */
+  const untouchedSinceScroll = async (page: Page) => {
+    await page.evaluate(() => {
+      const w = window as unknown as { __scrolledAt?: number };
+      if (w.__scrolledAt !== undefined) return;
+      w.__scrolledAt = performance.now();
+      document.addEventListener('scroll', () => (w.__scrolledAt = performance.now()), { capture: true });
+    });
+    await page.waitForFunction(
+      () => performance.now() - ((window as unknown as { __scrolledAt: number }).__scrolledAt ?? 0) > 200,
+    );
+  };
+  /**
+   * Notes, for the touch under way, whether its end was cancelled (the app's answer to a tap, after which the
+   * browser makes no click of it) and whether a click came; and how many touches the app answered in all.
+   */
+  const notingTouchOutcomes = (page: Page) =>
+    page.evaluate(() => {
+      const w = window as unknown as {
+        __touch: { cancelled: boolean; clicked: boolean };
+        __answered: number;
+      };
+      w.__touch = { cancelled: false, clicked: false };
+      w.__answered = 0;
+      addEventListener('touchstart', () => (w.__touch = { cancelled: false, clicked: false }), {
+        capture: true,
+      });
+      // Before the app's own click guard on the document.
+      addEventListener('click', () => (w.__touch.clicked = true), { capture: true });
+      // The app cancels the end on the touched element itself, which a tap may have taken out of the page.
+      const cancel = Event.prototype.preventDefault;
+      Event.prototype.preventDefault = function (this: Event) {
+        if (this.type === 'touchend' && this.cancelable && !this.defaultPrevented) {
+          w.__touch.cancelled = true;
+          w.__answered++;
+        }
+        cancel.call(this);
+      };
+    });
+  /**
+   * Until the click the browser makes of the last tap has been handled and what it started (a sheet closing) has
+   * come to rest; the click is not waited for when the touch's end was cancelled, since the browser then makes none.
+   */
+  const clickWouldHaveCome = async (page: Page) => {
+    await page.waitForFunction(() => {
+      const t = (window as unknown as { __touch: { cancelled: boolean; clicked: boolean } }).__touch;
+      return t.cancelled || t.clicked;
+    });
+    await settled(page);
+  };
+  const answeredTouches = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __answered: number }).__answered);
 
   test('a tap is answered once, and what it puts under the finger receives no click', async ({
     page,
@@ -513,7 +561,9 @@ test.describe("a finger's taps", () => {
     const card = home(page).getByTestId('product-card').first();
     await tap(card.getByTestId('card-store'), { slide: { x: 40, y: 0 } });
     await tap(home(page).getByTestId('home-place'), { slide: { x: 0, y: -30 } });
-    await clickWouldHaveCome(page);
+    // The browser makes no click of a finger that moved; the app answers a tap by cancelling the touch's end.
+    await settled(page);
+    expect(await answeredTouches(page)).toBe(0);
     await expect(top(page)).toHaveAttribute('data-location', '/home');
     await expect(page.getByTestId('place-picker')).toHaveCount(0);
   });

@@ -4,6 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y.ts';
 import { prefKey } from './fixtures.ts';
+import { shot } from './looks.ts';
 import {
   demoProducts,
   expect,
@@ -14,11 +15,6 @@ import {
   test,
   top,
 } from './order_shop.ts';
-
-async function shot(page: Page, path: string) {
-  await page.waitForTimeout(450);
-  await page.screenshot({ path });
-}
 
 /** Drags a card sideways by most of its width and lets go. */
 async function swipe(page: Page, card: Locator, towards: 'left' | 'right') {
@@ -101,7 +97,7 @@ for (const [lang, theme] of [
           String(new Date(Date.now() - 40 * 86_400_000).getFullYear()),
         );
         await expect(item('n-old').locator('.notification-time')).not.toContainText(t('منذ', 'ago'));
-        await shot(page, info.outputPath(`notifications-${lang}-${theme}.png`));
+        await shot(page, info, `notifications-${lang}-${theme}`);
         await expectAccessible(page, `notifications (${lang}, ${theme})`);
       });
 
@@ -149,7 +145,7 @@ for (const [lang, theme] of [
               ).rows.length,
           )
           .toBe(0);
-        await shot(page, info.outputPath(`notifications-read-${lang}-${theme}.png`));
+        await shot(page, info, `notifications-read-${lang}-${theme}`);
       });
 
       await test.step('with the backend stopped a swiped item comes back with the network message', async () => {
@@ -164,7 +160,7 @@ for (const [lang, theme] of [
         );
         await expect(item('n-offer')).toHaveCount(1);
         await expect(items).toHaveCount(3);
-        await shot(page, info.outputPath(`notifications-offline-${lang}-${theme}.png`));
+        await shot(page, info, `notifications-offline-${lang}-${theme}`);
       });
     } finally {
       if (!stopped) await shop.backend.stop();
@@ -187,7 +183,7 @@ for (const [lang, theme] of [
     await toggle('n_offers').click();
     await expect(toggle('n_offers')).not.toBeChecked();
     await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), prefKey('n_offers'))).toBe('false');
-    await shot(page, info.outputPath(`notification-settings-${lang}-${theme}.png`));
+    await shot(page, info, `notification-settings-${lang}-${theme}`);
     await expectAccessible(page, `notification settings (${lang}, ${theme})`);
     await page.reload();
     await expect(toggle('n_offers')).not.toBeChecked();

@@ -5,8 +5,8 @@ import type { Page } from '@playwright/test';
 import { startBackend } from '../server/main.ts';
 import { expectAccessible } from './a11y.ts';
 import { expect, pointAppAt, test } from './fixtures.ts';
+import { top } from './looks.ts';
 
-const top = (page: Page) => page.locator('[data-testid="page"][data-top="true"]');
 const networkMessage = {
   ar: 'تعذّر الاتصال بالخادم، تأكّد من اتصالك بالإنترنت',
   en: "Couldn't reach the server. Check your internet connection",

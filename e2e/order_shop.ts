@@ -202,4 +202,4 @@ export function tapLastNotification(page: Page): Promise<void> {
   });
 }
 
-export const top = (page: Page) => page.locator('[data-testid="page"][data-top="true"]');
+export { top } from './looks.ts';

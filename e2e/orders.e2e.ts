@@ -4,6 +4,7 @@
 // stock back and "Order again"; the code opens the same order as the id; another shopper gets the not-found page.
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y.ts';
+import { shot } from './looks.ts';
 import {
   demoProducts,
   expect,
@@ -22,12 +23,6 @@ const value = async (l: Locator) => Number(await l.getAttribute('data-value'));
 const ordersScreen = (page: Page) => page.getByTestId('orders-screen');
 const cardOf = (scope: Locator, id: string) =>
   scope.locator(`[data-testid="order-card"]:has([data-order-id="${id}"])`);
-
-/** Lets entrance motions finish before a picture is taken. */
-async function shot(page: Page, path: string) {
-  await page.waitForTimeout(450);
-  await page.screenshot({ path });
-}
 
 const statusTitles: Record<string, { ar: string; en: string }> = {
   confirmed: { ar: 'تم تأكيد طلبك', en: 'Your order is confirmed' },
@@ -66,7 +61,7 @@ for (const [lang, theme] of [
       await expect(card.getByTestId('order-pieces')).toHaveText(t('3 منتجات', '3 items'));
       expect(await value(card.getByTestId('order-total'))).toBe(order.total);
       await expect(list.getByTestId('orders-tab-0')).toHaveAttribute('aria-selected', 'true');
-      await shot(page, info.outputPath(`orders-tab-${lang}-${theme}.png`));
+      await shot(page, info, `orders-tab-${lang}-${theme}`);
       await expectAccessible(page, `the Orders tab (${lang}, ${theme})`);
       await card.click();
     });
@@ -80,7 +75,7 @@ for (const [lang, theme] of [
       await expect(details.getByTestId('order-again')).toHaveCount(0);
       expect(await value(details.getByTestId('amount-total'))).toBe(order.total);
       await joined;
-      await shot(page, info.outputPath(`order-pending-${lang}-${theme}.png`));
+      await shot(page, info, `order-pending-${lang}-${theme}`);
       await expectAccessible(page, `order details (${lang}, ${theme})`);
     });
 
@@ -107,7 +102,7 @@ for (const [lang, theme] of [
             'data-status',
             status,
           );
-        if (status === 'preparing') await shot(page, info.outputPath(`order-preparing-${lang}-${theme}.png`));
+        if (status === 'preparing') await shot(page, info, `order-preparing-${lang}-${theme}`);
       });
     }
 
@@ -115,7 +110,7 @@ for (const [lang, theme] of [
       await expect(details.getByTestId('order-cancel')).toHaveCount(0);
       await expect(details.getByTestId('order-return')).toBeVisible();
       await expect(details.getByTestId('order-again')).toBeVisible();
-      await shot(page, info.outputPath(`order-delivered-${lang}-${theme}.png`));
+      await shot(page, info, `order-delivered-${lang}-${theme}`);
     });
 
     await test.step('back on the tab the order is under Completed; the device notification opens it', async () => {
@@ -157,7 +152,7 @@ for (const [lang, theme] of [
       await screen.getByTestId('return-reason').nth(2).click();
       await expect(send).not.toHaveAttribute('aria-disabled', 'true');
       await screen.locator('textarea').fill(t('السحاب مكسور', 'The zip is broken'));
-      await shot(page, info.outputPath(`return-${lang}-${theme}.png`));
+      await shot(page, info, `return-${lang}-${theme}`);
       await expectAccessible(page, `the return page (${lang}, ${theme})`);
       await send.click();
       await expect(page.getByTestId('toast')).toHaveText(
@@ -177,7 +172,7 @@ for (const [lang, theme] of [
           status: 'pending',
         },
       ]);
-      await shot(page, info.outputPath(`order-return-card-${lang}-${theme}.png`));
+      await shot(page, info, `order-return-card-${lang}-${theme}`);
     });
 
     await test.step('the store records the return: the page and the Completed segment say returned', async () => {
@@ -192,7 +187,7 @@ for (const [lang, theme] of [
         'data-return-status',
         'approved',
       );
-      await shot(page, info.outputPath(`order-returned-${lang}-${theme}.png`));
+      await shot(page, info, `order-returned-${lang}-${theme}`);
       await page.goto(new URL('orders', appServer.url).href);
       await ordersScreen(page).getByTestId('orders-tab-1').click();
       const pill = cardOf(ordersScreen(page), order.id).getByTestId('status-pill');
@@ -232,7 +227,7 @@ for (const [lang, theme] of [
         await expect(dialog).toContainText(
           t('هل أنت متأكد من إلغاء هذا الطلب؟', 'Are you sure you want to cancel this order?'),
         );
-        await shot(page, info.outputPath(`cancel-dialog-${lang}-${theme}.png`));
+        await shot(page, info, `cancel-dialog-${lang}-${theme}`);
         await expectAccessible(page, `the cancel dialog (${lang}, ${theme})`);
         await dialog.getByRole('button', { name: t('لا', 'No') }).click();
         await expect(dialog).toHaveCount(0);
@@ -252,7 +247,7 @@ for (const [lang, theme] of [
           t('تم إلغاء هذا الطلب', 'This order was cancelled'),
         );
         expect([await stockOf(shop.backend, a.id), await stockOf(shop.backend, b.id)]).toEqual(before);
-        await shot(page, info.outputPath(`order-cancelled-${lang}-${theme}.png`));
+        await shot(page, info, `order-cancelled-${lang}-${theme}`);
       });
 
       await test.step('"Order again" adds what the catalog still lists, says so, and opens the cart', async () => {
@@ -278,7 +273,7 @@ for (const [lang, theme] of [
           'data-status',
           'cancelled',
         );
-        await shot(page, info.outputPath(`orders-cancelled-${lang}-${theme}.png`));
+        await shot(page, info, `orders-cancelled-${lang}-${theme}`);
       });
     } finally {
       await shop.backend.db.query('update public.products set is_active = true where id = $1', [b.id]);
@@ -341,7 +336,7 @@ for (const [lang, theme] of [
         t('لم نعثر على الطلب', 'Order not found'),
       );
       await expect(top(fresh).locator('.order-details')).toHaveCount(0);
-      await shot(fresh, info.outputPath(`order-not-found-${lang}-${theme}.png`));
+      await shot(fresh, info, `order-not-found-${lang}-${theme}`);
       await expectAccessible(fresh, `the not-found order page (${lang}, ${theme})`);
       await fresh.close();
     });
@@ -360,7 +355,7 @@ for (const [lang, theme] of [
     await openShop(page, appServer, shop, '/orders', { lang, theme });
     const empty = top(page).getByTestId('orders-signed-out');
     await expect(empty).toContainText(lang === 'ar' ? 'سجّل الدخول' : 'Sign in');
-    await shot(page, info.outputPath(`orders-guest-${lang}-${theme}.png`));
+    await shot(page, info, `orders-guest-${lang}-${theme}`);
     await expectAccessible(page, `the Orders tab of a guest (${lang}, ${theme})`);
     await empty.getByRole('button').click();
     await expect(top(page)).toHaveAttribute('data-location', '/login');
@@ -369,7 +364,7 @@ for (const [lang, theme] of [
     await page.goto(new URL('notifications', appServer.url).href);
     await expect(top(page).getByTestId('notifications-empty')).toBeVisible();
     await expect(top(page).getByTestId('mark-all-read')).toBeVisible();
-    await shot(page, info.outputPath(`notifications-guest-${lang}-${theme}.png`));
+    await shot(page, info, `notifications-guest-${lang}-${theme}`);
     await expectAccessible(page, `the notifications page of a guest (${lang}, ${theme})`);
   });
 }

@@ -3,8 +3,8 @@
 // times.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { settled, top } from './looks.ts';
 
-const top = (page: Page) => page.locator('[data-testid="page"][data-top="true"]');
 const path = (page: Page) => new URL(page.url()).pathname;
 
 test.describe('back on the first page', () => {
@@ -100,7 +100,7 @@ test.describe('the product page', () => {
           el.scrollTop = 900;
         });
       await expect(float).toHaveAttribute('data-solid', 'true');
-      await page.waitForTimeout(300);
+      await settled(page);
       await page.screenshot({ path: info.outputPath(`product-scrolled-${c.lang}-${c.theme}.png`) });
     });
   }

@@ -1,22 +1,14 @@
 // The product page and the product cards against the demo catalog: sizes before adding, the quantity and the
 // delivery card, buying now, the heart, quick adds from a card, and a grid that builds only what is near the screen.
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y.ts';
 import { expect, prefKey, test } from './fixtures.ts';
-
-/** The page on screen: the top of the root stack. */
-const top = (page: Page) => page.locator('[data-testid="page"][data-top="true"]');
+import { everyPalette, shot, top } from './looks.ts';
 
 /** What the device has stored under a preference, decoded. */
 async function storedJson(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((k) => localStorage.getItem(k), prefKey(key));
   return raw == null ? null : JSON.parse(raw);
-}
-
-async function shot(page: Page, info: TestInfo, name: string) {
-  // Toasts and entrances settle before the picture.
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
 /** The product page and its parts. */
@@ -484,14 +476,7 @@ test.describe('the grid', () => {
 });
 
 test.describe('looks', () => {
-  for (const c of [
-    { lang: 'ar', theme: 'dark', palette: 'turquoise' },
-    { lang: 'en', theme: 'dark', palette: 'violet' },
-    { lang: 'ar', theme: 'light', palette: 'coral' },
-    { lang: 'ar', theme: 'light', palette: 'amber' },
-    { lang: 'en', theme: 'light', palette: 'sky' },
-    { lang: 'ar', theme: 'light', palette: 'indigo' },
-  ]) {
+  for (const c of everyPalette) {
     test(`${c.lang} ${c.theme} ${c.palette}: the product page and its lists`, async ({
       page,
       openApp,

@@ -1,17 +1,11 @@
 // Search on the demo catalog: results that follow every keystroke, matching that ignores case and Arabic letter
 // forms and finds either language's names and both numbers of a word, trending searches that all find something,
 // recent searches, the sort tabs, and each condition of the filter sheet.
-import type { Page, Route, TestInfo } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { expectAccessible } from './a11y.ts';
 
 import { expect, test } from './fixtures.ts';
-
-const top = (page: Page) => page.locator('[data-testid="page"][data-top="true"]');
-
-async function shot(page: Page, info: TestInfo, name: string) {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
+import { shot, top } from './looks.ts';
 
 function searchPage(page: Page) {
   const root = top(page).getByTestId('search-screen');

@@ -4,8 +4,9 @@
 import type { Page } from '@playwright/test';
 import { AppColors, AppPalette, channels, cssColor } from '../src/core/theme/colors.ts';
 import { expectAccessible } from './a11y.ts';
-import { shoot, storedPref, top } from './account_helpers.ts';
+import { storedPref } from './account_helpers.ts';
 import { expect, signedInPrefs, test } from './fixtures.ts';
+import { looksFrom, shot, top } from './looks.ts';
 
 const account = (page: Page) => top(page).getByTestId('account-screen');
 const settings = (page: Page) => top(page).getByTestId('settings-screen');
@@ -171,14 +172,7 @@ for (const lang of ['ar', 'en'] as const) {
   });
 }
 
-const looks = [
-  { lang: 'ar', theme: 'light', palette: 'sky' },
-  { lang: 'ar', theme: 'dark', palette: 'turquoise' },
-  { lang: 'en', theme: 'light', palette: 'amber' },
-  { lang: 'en', theme: 'dark', palette: 'violet' },
-] as const;
-
-for (const look of looks) {
+for (const look of looksFrom(2)) {
   test(`settings and its sheets in ${look.lang}, ${look.theme}, ${look.palette}`, async ({
     page,
     openApp,
@@ -192,7 +186,7 @@ for (const look of looks) {
     await expect(settings(page).getByTestId('settings-delete')).toBeVisible();
     await expect(settings(page).getByTestId(`theme-${look.theme}`)).toHaveAttribute('aria-pressed', 'true');
     await expectAccessible(page, 'settings');
-    await shoot(page, info, `${name}-settings`);
+    await shot(page, info, `${name}-settings`);
     for (const [row, sheet] of [
       ['settings-language', 'language-sheet'],
       ['settings-palette', 'palette-sheet'],
@@ -201,7 +195,7 @@ for (const look of looks) {
       await expect(page.getByTestId(sheet)).toBeVisible();
       await expect(page.getByTestId(sheet).locator(':focus')).toHaveCount(1);
       await expectAccessible(page, sheet);
-      await shoot(page, info, `${name}-${sheet}`);
+      await shot(page, info, `${name}-${sheet}`);
       await page.keyboard.press('Escape');
       await expect(page.getByTestId(sheet)).toHaveCount(0);
     }

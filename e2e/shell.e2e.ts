@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y.ts';
 import { expect, signedInPrefs, test } from './fixtures.ts';
+import { settled, top } from './looks.ts';
 
 /** The page on screen: the top of the root stack. */
-const top = (page: Page) => page.locator('[data-testid="page"][data-top="true"]');
 /** The tab of the shell that is shown. */
 const shownTab = (page: Page) => top(page).locator('[data-testid="tab-branch"][data-shown="true"]');
 const tabButton = (page: Page, name: string) =>
@@ -19,6 +19,17 @@ async function sendToBackgroundAndBack(page: Page) {
     }, hidden);
   }
 }
+
+/** Starts noting whether the recovery view shows itself busy, as it does when it starts recovering. */
+const watchBusy = (recovery: Locator) =>
+  recovery.evaluate((el) => {
+    const w = window as unknown as { __busy: boolean };
+    w.__busy = false;
+    new MutationObserver(() => {
+      w.__busy ||= el.getAttribute('data-busy') === 'true';
+    }).observe(el, { attributes: true, attributeFilter: ['data-busy'] });
+  });
+const wasBusy = (page: Page) => page.evaluate(() => (window as unknown as { __busy: boolean }).__busy);
 
 /** The element that scrolls a tab's page: a plain page's body, or the pull-to-refresh area of one that refreshes. */
 const scroller = (tab: Locator) => tab.locator('.app-page-body, .ptr-scroll').first();
@@ -203,12 +214,16 @@ test.describe('recovery and guards', () => {
   }, info) => {
     const failures = () =>
       consoleLines.filter((l) => l.startsWith('Kito error: Error: this page cannot be built')).length;
+    await page.clock.install();
     await openApp('/dev/throw-always');
     // One failure for the first build and one after each of the three automatic recoveries; then it waits.
     await expect.poll(failures, { timeout: 20_000 }).toBe(4);
     const recovery = top(page).getByTestId('crash-recovery');
     await expect(recovery).toHaveAttribute('data-busy', 'false');
-    await page.waitForTimeout(1000);
+    // Five seconds on the page's clock, every timer and frame in them run: no recovery starts, nothing fails again.
+    await watchBusy(recovery);
+    await page.clock.runFor(5_000);
+    expect(await wasBusy(page)).toBe(false);
     expect(failures()).toBe(4);
     await expect(recovery.getByTestId('crash-title')).toHaveText('تعذّر عرض هذه الصفحة');
     await expect(recovery).toHaveAttribute('data-layout', 'full');
@@ -301,9 +316,10 @@ test.describe('language and lifecycle', () => {
     expect(path(page)).toBe('/welcome');
 
     await test.step('coming back again while the welcome page shows pushes nothing', async () => {
-      await page.waitForTimeout(400);
+      await settled(page);
       await sendToBackgroundAndBack(page);
-      await page.waitForTimeout(400);
+      // A page pushed now would still be entering.
+      await settled(page);
       await expect(page.locator('[data-testid="page"]')).toHaveCount(2);
     });
 
@@ -325,7 +341,7 @@ test.describe('language and lifecycle', () => {
       });
       await expect(top(page).getByTestId('shell-bar')).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
-      await page.waitForTimeout(400);
+      await settled(page);
       await page.screenshot({ path: info.outputPath(`shell-${lang}.png`) });
       // With a count on the cart tab, whose name then carries it.
       await expectAccessible(page, `the shell (${lang}, ${theme})`);

@@ -3,8 +3,8 @@
 import type { Page } from '@playwright/test';
 import { legalPage } from '../src/features/support/support_data.ts';
 import { expectAccessible } from './a11y.ts';
-import { shoot, top } from './account_helpers.ts';
 import { expect, test } from './fixtures.ts';
+import { looksFrom, shot, top } from './looks.ts';
 
 const help = (page: Page) => top(page).getByTestId('help-screen');
 
@@ -142,14 +142,7 @@ test('with no usable support number both help buttons say so and open nothing', 
   }
 });
 
-const looks = [
-  { lang: 'ar', theme: 'light', palette: 'indigo' },
-  { lang: 'ar', theme: 'dark', palette: 'sky' },
-  { lang: 'en', theme: 'light', palette: 'coral' },
-  { lang: 'en', theme: 'dark', palette: 'turquoise' },
-] as const;
-
-for (const look of looks) {
+for (const look of looksFrom(4)) {
   test(`help and legal pages in ${look.lang}, ${look.theme}, ${look.palette}`, async ({
     page,
     openApp,
@@ -160,12 +153,12 @@ for (const look of looks) {
     await help(page).getByTestId('faq-1-toggle').click();
     await expect(help(page).getByTestId('faq-1-answer')).toBeVisible();
     await expectAccessible(page, 'the help center');
-    await shoot(page, info, `${name}-help`);
+    await shot(page, info, `${name}-help`);
     for (const kind of ['privacy', 'terms', 'returns', 'about']) {
       await openApp(`/legal/${kind}`, { prefs });
       await expect(top(page).getByTestId(`legal-${kind}`)).toBeVisible();
       await expectAccessible(page, `the ${kind} page`);
-      await shoot(page, info, `${name}-legal-${kind}`);
+      await shot(page, info, `${name}-legal-${kind}`);
     }
   });
 }

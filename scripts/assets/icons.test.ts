@@ -1,6 +1,7 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { kitoIconName } from '../../src/widgets/art/icons.ts';
 import { iconTable } from './icon_table.ts';
 import { buildIcons, closedParts } from './icons.ts';
 import { buildMotions } from './motions.ts';
@@ -8,6 +9,35 @@ import { buildMotions } from './motions.ts';
 const root = resolve(import.meta.dirname, '../..');
 const tabler = join(root, 'node_modules/@tabler/icons/icons');
 const icons = join(root, 'public/assets/icons');
+const srcRoot = join(root, 'src');
+
+function sources(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sources(path);
+    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) && !name.includes('testing') ? [path] : [];
+  });
+}
+
+// Where a screen names an icon: a KitoIcon's or an AppIcon's name, or an icon prop or field written out.
+const naming =
+  /<(KitoIcon|AppIcon)\b[^>]*?\bname=(['"])([^'"]+)\2|\b\w*[iI]con(?:Name|Key)?(?:=|:\s*)(['"])([a-z][a-z0-9_-]*)\4/g;
+
+/** Every icon key the app's sources name, with what draws it and where; the development pages aside. */
+function namedIcons(): { component: string; key: string; file: string }[] {
+  const found: { component: string; key: string; file: string }[] = [];
+  for (const file of sources(srcRoot)) {
+    if (file.includes(join('features', 'dev'))) continue;
+    for (const m of readFileSync(file, 'utf8').matchAll(naming)) {
+      found.push({
+        component: m[1] ?? 'icon',
+        key: m[3] ?? m[5] ?? '',
+        file: file.slice(srcRoot.length + 1),
+      });
+    }
+  }
+  return found;
+}
 
 describe('generated icon set', () => {
   it.skipIf(!existsSync(tabler))(
@@ -35,86 +65,24 @@ describe('generated icon set', () => {
     }
   });
 
-  it('covers the keys the screens name', () => {
-    const named = [
-      'pin',
-      'trash',
-      'chevron-forward',
-      'chevron-back',
-      'arrow-back',
-      'arrow-forward',
-      'chevron-up',
-      'chevron-down',
-      'check',
-      'check-circle',
-      'close',
-      'search',
-      'filter',
-      'phone',
-      'lock',
-      'user',
-      'orders',
-      'cart',
-      'cart-add',
-      'heart',
-      'home',
-      'bell',
-      'store',
-      'box',
-      'truck',
-      'return-box',
-      'gift',
-      'ticket',
-      'cash',
-      'percent',
-      'flame',
-      'bolt',
-      'sparkle',
-      'star',
-      'crown',
-      'sun',
-      'moon',
-      'gear',
-      'globe',
-      'info',
-      'help',
-      'support',
-      'headset',
-      'shield',
-      'note',
-      'calendar',
-      'clock',
-      'logout',
-      'send',
-      'image',
-      'grid',
-      'verified',
-      'eye',
-      'eye-off',
-      'copy',
-      'share',
-      'more',
-      'edit',
-      'refresh',
-      'map',
-      'locate',
-      'plus',
-      'minus',
-      'bag',
-      'baby-set',
-      'wallet-leather',
-      'dress',
-      'blazer',
-      'teddy',
-      'watch',
-      'giftbox',
-      'returnbox',
-      'checkbadge',
-    ];
-    for (const key of named) {
-      expect(existsSync(join(icons, `${key}.svg`)), key).toBe(true);
-      expect(existsSync(join(icons, `${key}-filled.svg`)), `${key}-filled`).toBe(true);
-    }
+  it('has both files of every icon the screens name', () => {
+    const named = namedIcons();
+    // A scan that finds next to nothing has stopped reading the sources, not found them clean.
+    expect(named.length).toBeGreaterThan(50);
+    const missing = named.filter(({ component, key }) => {
+      // KitoIcon draws the file of that name; AppIcon first maps a catalog key to its drawing; a screen's
+      // `icon` field may reach either.
+      const files =
+        component === 'KitoIcon'
+          ? [key]
+          : component === 'AppIcon'
+            ? [kitoIconName(key)]
+            : [key, kitoIconName(key)];
+      return !files.some(
+        (f) => existsSync(join(icons, `${f}.svg`)) && existsSync(join(icons, `${f}-filled.svg`)),
+      );
+    });
+    expect(missing).toEqual([]);
   });
 });
 

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { openDb } from '../../server/db/db.ts';
+import { migrate } from '../../server/db/migrate.ts';
 import { AppLang, setCurrentLang } from '../core/i18n/index.ts';
 import {
   areaById,
@@ -14,29 +16,34 @@ import {
 afterEach(() => setCurrentLang(AppLang.ar));
 
 describe('the table', () => {
-  it('holds 19 governorates in their fixed order, 72 areas in all', () => {
-    expect(governorates.map((g) => g.id)).toEqual([
-      'baghdad',
-      'basra',
-      'nineveh',
-      'erbil',
-      'sulaymaniyah',
-      'duhok',
-      'kirkuk',
-      'anbar',
-      'diyala',
-      'salahaldin',
-      'babil',
-      'karbala',
-      'najaf',
-      'wasit',
-      'maysan',
-      'dhiqar',
-      'muthanna',
-      'qadisiyah',
-      'halabja',
-    ]);
-    expect(governorates.flatMap((g) => g.areas)).toHaveLength(72);
+  // The backend prices and stores addresses by these ids: the built-in table is the migrated database's, row for row.
+  it('is the database geography: 19 governorates and 72 areas, with the same ids, names, centres and order', async () => {
+    const db = await openDb();
+    try {
+      await migrate(db, { seed: false });
+      const govs = await db.query<{ id: string; name: string; name_en: string; lat: number; lng: number }>(
+        'select id, name, name_en, lat, lng from public.governorates order by sort',
+      );
+      const areas = await db.query<{ id: string; governorate_id: string; name: string; name_en: string }>(
+        'select id, governorate_id, name, name_en from public.areas order by sort, id',
+      );
+      const stored = govs.rows.map((g) => ({
+        ...g,
+        areas: areas.rows.filter((a) => a.governorate_id === g.id).map((a) => [a.id, a.name, a.name_en]),
+      }));
+      const built = governorates.map((g) => ({
+        id: g.id,
+        name: g.nameAr,
+        name_en: governorateNamesEn.get(g.id),
+        lat: g.lat,
+        lng: g.lng,
+        areas: g.areas.map((a) => [a.id, a.nameAr, areaNamesEn.get(a.id)]),
+      }));
+      expect(built).toEqual(stored);
+      expect([stored.length, areas.rows.length]).toEqual([19, 72]);
+    } finally {
+      await db.close();
+    }
   });
 
   it('has area ids unique across governorates, each with an English name', () => {

@@ -38,9 +38,15 @@ describe('ProductFilter', () => {
     expect(filter.isActive).toBe(count > 0);
   });
 
-  it('is one shared empty constant, with the slider at its full range', () => {
-    expect(ProductFilter.empty).toBe(ProductFilter.empty);
-    expect([ProductFilter.empty.minPrice, ProductFilter.empty.maxPrice]).toEqual([0, PRICE_MAX]);
+  it('the shared empty filter sets nothing, has the slider at its full range, and no page can change it', () => {
+    const empty = ProductFilter.empty;
+    expect([empty.isActive, empty.minPrice, empty.maxPrice]).toEqual([false, 0, PRICE_MAX]);
+    expect(empty.key).toBe(new ProductFilter({}).key);
+    expect(Object.isFrozen(empty)).toBe(true);
+    expect(() => {
+      (empty as { discountOnly: boolean }).discountOnly = true;
+    }).toThrow(TypeError);
+    expect(empty.discountOnly).toBe(false);
   });
 });
 

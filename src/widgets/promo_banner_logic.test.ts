@@ -151,11 +151,21 @@ describe('banner texts read on their theme', () => {
   });
 
   it('a text banner is drawn on the readable colours, a picture banner keeps the designed ones', () => {
-    expect(bannerLook(banner({ theme: 'mint' })).theme).toEqual(readableTheme(bannerTheme('mint')));
+    // Mint's designed colours are both too light for white text.
+    const designed = { start: '#0E9F75', end: '#44D1A6', fg: '#FFFFFF', art: 'sky' };
+    const text = bannerLook(banner({ theme: 'mint' })).theme;
+    expect({ fg: text.fg, art: text.art }).toEqual({ fg: designed.fg, art: designed.art });
+    for (const [stop, was] of [
+      [text.start, designed.start],
+      [text.end, designed.end],
+    ] as const) {
+      expect(stop).not.toBe(was);
+      expect(contrastRatio(hex(text.fg), hex(stop))).toBeGreaterThanOrEqual(AA_TEXT);
+    }
     const picture = bannerLook(
       banner({ theme: 'mint', kind: BannerKind.image, imageUrl: 'https://x/p.png' }),
     );
-    expect(picture.theme).toEqual(bannerTheme('mint'));
+    expect(picture.theme).toEqual(designed);
   });
 });
 

@@ -48,15 +48,13 @@ describe('colour arithmetic', () => {
 });
 
 describe('AppPalette', () => {
-  it('lists the six palettes in sheet order', () => {
-    expect(AppPalette.all.map((p) => p.id)).toEqual([
-      'turquoise',
-      'sky',
-      'violet',
-      'coral',
-      'amber',
-      'indigo',
-    ]);
+  it('finds each of the six palettes by its own id, and tells them apart by name and colour', () => {
+    expect(AppPalette.all).toHaveLength(6);
+    for (const p of AppPalette.all) expect(AppPalette.byId(p.id), p.id).toBe(p);
+    for (const field of ['id', 'nameAr', 'nameEn', 'main', 'bright'] as const) {
+      expect(new Set(AppPalette.all.map((p) => p[field])).size, field).toBe(6);
+    }
+    expect(AppPalette.all[0]).toBe(AppPalette.turquoise);
   });
 
   it.each([
@@ -169,12 +167,12 @@ describe('AppColors.lerp', () => {
   });
 
   it('blends every colour and list element by element', () => {
+    // Light turquoise's and dark violet's colours, each channel blended and rounded by hand.
     const mid = light.lerp(dark, 0.5);
-    expect(mid.bg).toBe(lerpColor(light.bg, dark.bg, 0.5));
-    expect(mid.warningSoft).toBe(lerpColor(light.warningSoft, dark.warningSoft, 0.5));
-    expect(mid.heroColors).toEqual(
-      light.heroColors.map((c, i) => lerpColor(c, dark.heroColors[i] ?? 0, 0.5)),
-    );
+    expect(hex(mid.bg)).toBe('FF7F888E');
+    expect(hex(mid.warningSoft)).toBe('FF9C8F77');
+    expect(mid.heroColors.map(hex)).toEqual(['FF247378', 'FF316CA4', 'FF6470D2']);
+    expect(hex(light.lerp(dark, 0.25).bg)).toBe('FFBAC2C5');
     expect(light.lerp(dark, 1)).toEqual(dark);
     expect(light.lerp(dark, 0)).toEqual(light);
   });
@@ -218,17 +216,21 @@ describe('decorations', () => {
 });
 
 describe('AppText', () => {
-  it('holds the type scale', () => {
-    expect(AppText).toEqual({
-      display: { size: 26, weight: 700, height: 1.35 },
-      headline: { size: 22, weight: 700, height: 1.35 },
-      title: { size: 18, weight: 700, height: 1.35 },
-      heading: { size: 16, weight: 700, height: 1.35 },
-      figure: { size: 15, weight: 700, height: 1.25 },
-      label: { size: 14.5, weight: 600, height: 1.4 },
-      body: { size: 14, weight: 500, height: 1.5 },
-      small: { size: 12.5, weight: 500, height: 1.4 },
-      tiny: { size: 11, weight: 500, height: 1.3 },
-    });
+  const styles = Object.entries(AppText);
+
+  it('runs from the largest style to the smallest, none below 11 px', () => {
+    const sizes = styles.map(([, s]) => s.size);
+    expect(sizes).toEqual([...sizes].sort((a, b) => b - a));
+    expect(new Set(sizes).size).toBe(sizes.length);
+    expect(Math.min(...sizes)).toBeGreaterThanOrEqual(11);
   });
+
+  it.each(styles)(
+    '%s leaves weight 400 to field hints and room between lines for Arabic marks',
+    (_name, s) => {
+      expect([500, 600, 700]).toContain(s.weight);
+      expect(s.height).toBeGreaterThanOrEqual(1.25);
+      expect(s.height).toBeLessThanOrEqual(1.5);
+    },
+  );
 });

@@ -67,12 +67,13 @@ describe('interpolation', () => {
     for (const t of [0, 0.5, 1]) expect(one.parts[0]?.value('translateX', one, t, 0)).toBe(4);
   });
 
-  it('applies the curve inside a segment', () => {
+  it('applies the curve to the time within the segment', () => {
     const eased = motion('easeInOutCubic', [
-      { t: 0, scale: 0 },
-      { t: 1, scale: 1 },
+      { t: 0.2, scale: 0 },
+      { t: 0.6, scale: 8 },
     ]);
-    expect(eased.parts[0]?.value('scale', eased, 0.25, 0)).toBeCloseTo(4 * 0.25 ** 3, 6);
+    // A quarter of the way through the segment the cubic has covered 1/16 of the way: 8 / 16.
+    expect(eased.parts[0]?.value('scale', eased, 0.3, 0)).toBeCloseTo(0.5, 6);
   });
 });
 
@@ -80,10 +81,11 @@ describe('curves', () => {
   it.each([
     ['linear', 0.3, 0.3],
     ['easeInOutSine', 0.5, 0.5],
-    ['easeInOutSine', 0.25, 0.5 - Math.cos(Math.PI * 0.25) / 2],
+    ['easeInOutSine', 0.25, 0.146446609],
     ['easeInOutCubic', 0.25, 0.0625],
-    ['easeInOutCubic', 0.75, 1 - 0.5 ** 3 / 2],
-    ['easeOutBack', 0.5, 1 + 2.70158 * -0.125 + 1.70158 * 0.25],
+    ['easeInOutCubic', 0.75, 0.9375],
+    ['easeOutBack', 0.5, 1.0876975],
+    ['easeOutBack', 0.8, 1.04645056],
     ['easeOutCubic', 0.5, 0.875],
   ] as const)('%s(%d)', (name, x, want) => {
     expect(curves[name]?.(x)).toBeCloseTo(want, 9);
@@ -96,6 +98,11 @@ describe('curves', () => {
       expect(curves[name]?.(1)).toBeCloseTo(1, 9);
     },
   );
+
+  it.each(['easeInOutSine', 'easeInOutCubic'])('%s is as slow leaving as arriving', (name) => {
+    for (const x of [0.1, 0.2, 0.35, 0.45])
+      expect(curves[name]?.(1 - x)).toBeCloseTo(1 - (curves[name]?.(x) ?? 0), 9);
+  });
 
   it('eases an unknown curve name as ease-out cubic', () => {
     expect(motion('bouncy', []).ease(0.5)).toBe(0.875);
