@@ -3,8 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y.ts';
 import { expect, test } from './fixtures.ts';
-
-const top = (page: Page) => page.locator('[data-testid="page"][data-top="true"]');
+import { settled, top } from './looks.ts';
 
 const words = {
   ar: {
@@ -91,7 +90,7 @@ for (const lang of ['ar', 'en'] as const) {
       await page.goto(new URL('/home', page.url()).href);
       const card = top(page).getByTestId('home-new').getByTestId('product-card').first();
       await card.scrollIntoViewIfNeeded();
-      await page.waitForTimeout(400);
+      await settled(page);
       const box = await card.boundingBox();
       if (box == null) throw new Error('no card');
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height * 0.4);

@@ -1,9 +1,9 @@
 // Contrast on the coloured surfaces, measured from the colours the screens compute (axe skips Arabic text and
 // gradients), and the keyboard focus ring, in both languages and both appearances. Screenshots for the eye.
 import type { Page } from '@playwright/test';
-import { expect, signedInPrefs, test } from './fixtures.ts';
-
-const top = (page: Page) => page.locator('[data-testid="page"][data-top="true"]');
+import { signedInPrefs } from './fixtures.ts';
+import { settled, top } from './looks.ts';
+import { demoProducts, expect, newShopper, openShop, placeOrder, test } from './order_shop.ts';
 
 const looks = [
   { lang: 'ar', theme: 'light' },
@@ -52,12 +52,22 @@ for (const look of looks) {
 
   test(`${name}: text on the order-success gradient, on the welcome photos and the first banner reads`, async ({
     page,
-    openApp,
+    appServer,
+    shop,
   }, info) => {
-    await openApp('/order-success/KT-NONE', { prefs: { lang: look.lang, theme: look.theme } });
+    // The page thanks only the shopper whose order it is.
+    const shopper = await newShopper(shop.backend);
+    const [product] = await demoProducts(shop.backend, 'noor-fashion', 1);
+    if (!product) throw new Error('the demo data lacks a product');
+    const order = await placeOrder(shop, shopper, 'noor-fashion', [{ product, qty: 1 }]);
+    await openShop(page, appServer, shop, `/order-success/${order.id}`, {
+      ...shopper.prefs,
+      lang: look.lang,
+      theme: look.theme,
+    });
     const success = top(page).getByTestId('order-success');
     await expect(success).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     await installContrast(page);
     const worst = await success.evaluate((root) => {
       const c = (window as unknown as { __contrast: Probe }).__contrast;
@@ -163,7 +173,7 @@ for (const look of looks) {
     await test.step('the focus ring of a text field and of a control, against what lies around them', async () => {
       const field = top(page).locator('.field input, .field textarea').first();
       await field.focus();
-      await page.waitForTimeout(300);
+      await settled(page);
       const ring = await field.evaluate((input) => {
         const c = (window as unknown as { __contrast: Probe }).__contrast;
         const box = input.closest('.field-box') as HTMLElement;

@@ -4,8 +4,7 @@ import type { Page } from '@playwright/test';
 import type { Db } from '../server/db/db.ts';
 import { authStorageKey } from '../src/data/backend/client.ts';
 import { expect, signedInPrefs, test } from './fixtures.ts';
-
-const top = (page: Page) => page.locator('[data-testid="page"][data-top="true"]');
+import { settled, top } from './looks.ts';
 
 /**
  * Tabs through the page and returns each focused control that something else covers at its centre (a fixed bar
@@ -15,7 +14,7 @@ async function coveredStops(page: Page, presses: number): Promise<string[]> {
   const covered: string[] = [];
   for (let i = 0; i < presses; i++) {
     await page.keyboard.press('Tab');
-    await page.waitForTimeout(60);
+    await settled(page);
     const hit = await page.evaluate(() => {
       const el = document.activeElement as HTMLElement | null;
       if (el == null || el === document.body) return null;
@@ -64,7 +63,7 @@ for (const lang of ['ar', 'en'] as const) {
     ] as const) {
       if (where !== 'home') await page.goto(new URL(location, page.url()).href);
       await expect(top(page).getByTestId(testId)).toBeVisible();
-      await page.waitForTimeout(500);
+      await settled(page);
       expect(await coveredStops(page, presses), `${where} (${lang})`).toEqual([]);
     }
   });

@@ -3,8 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y.ts';
 import { expect, test } from './fixtures.ts';
-
-const top = (page: Page) => page.locator('[data-testid="page"][data-top="true"]');
+import { top } from './looks.ts';
 
 const focusedTestId = (page: Page) =>
   page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid ?? '');
@@ -66,8 +65,6 @@ for (const lang of ['ar', 'en'] as const) {
       await expect(toggles.nth(1)).toHaveAttribute('aria-pressed', 'true');
       await expect(toggles.first()).toHaveAttribute('aria-pressed', 'false');
     });
-    // Once the re-sorted cards have faded in.
-    await page.waitForTimeout(800);
     await expectAccessible(page, `category with its tabs (${lang})`);
   });
 

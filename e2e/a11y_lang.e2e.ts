@@ -1,10 +1,10 @@
 // Text in the other language than the page's carries its own `lang`, so the right voice reads it: Arabic searches
 // and product names on English pages, English searches on Arabic pages.
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { top } from './looks.ts';
 import { demoProducts, newShopper, openShop, placeOrder, test as shopTest } from './order_shop.ts';
 
-const top = (page: Page) => page.locator('[data-testid="page"][data-top="true"]');
 const arabic = /[\u0600-\u06FF]/;
 
 /** Each text of the elements with the `lang` that its script calls for on a page in `page` language. */

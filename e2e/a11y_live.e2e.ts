@@ -1,8 +1,5 @@
-// What a screen reader hears without looking: the toasts' one live region, and the names of the home banners.
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-
-const top = (page: Page) => page.locator('[data-testid="page"][data-top="true"]');
+import { top } from './looks.ts';
 
 const texts = {
   ar: { banner: 'كل المتاجر في مكان واحد', added: /السلة/ },

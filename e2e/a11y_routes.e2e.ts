@@ -1,9 +1,6 @@
-// axe over every route of the app, signed in with an order, in both languages and both appearances.
-import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y.ts';
+import { top } from './looks.ts';
 import { demoProducts, expect, newShopper, openShop, placeOrder, test } from './order_shop.ts';
-
-const top = (page: Page) => page.locator('[data-testid="page"][data-top="true"]');
 
 const looks = [
   { lang: 'ar', theme: 'light' },
@@ -59,8 +56,6 @@ for (const look of looks) {
     for (const location of routes(order.id)) {
       await page.goto(new URL(location, page.url()).href);
       await expect(top(page)).toBeVisible();
-      // Entrances and fades over, so colours are read as they settle.
-      await page.waitForTimeout(700);
       await expectAccessible(page, `${location} (${look.lang}, ${look.theme})`);
     }
     // The signed-out forms.
@@ -68,7 +63,6 @@ for (const look of looks) {
     for (const location of ['/login', '/register', '/forgot']) {
       await page.goto(new URL(location, page.url()).href);
       await expect(top(page)).toBeVisible();
-      await page.waitForTimeout(500);
       await expectAccessible(page, `${location} (${look.lang}, ${look.theme})`);
     }
   });

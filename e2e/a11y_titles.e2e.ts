@@ -1,8 +1,5 @@
-// Every page names itself in the document title, in its language, however it was reached.
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-
-const top = (page: Page) => page.locator('[data-testid="page"][data-top="true"]');
+import { top } from './looks.ts';
 
 const langs = [
   {

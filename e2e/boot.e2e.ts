@@ -127,7 +127,10 @@ test('the scripts start-up loads keep lazy compiling; the app chunk and every ch
 }) => {
   // The worker's app server is started on the build the journeys run, so that build is there to read.
   expect(appServer.url).toBeTruthy();
-  const html = readFileSync(join(appBuildDir, 'index.html'), 'utf8');
+  // The stores' dashboard is built into the same folder; its page's start-up scripts keep lazy compiling too.
+  const html = ['index.html', 'dashboard.html']
+    .map((page) => readFileSync(join(appBuildDir, page), 'utf8'))
+    .join();
   const atStart = new Set([...html.matchAll(/(?:src|href)="\/static\/([^"]+\.js)"/g)].map((m) => m[1]));
   const hinted = (file: string) =>
     readFileSync(join(appBuildDir, 'static', file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n');

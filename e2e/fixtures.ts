@@ -97,6 +97,12 @@ export interface TestFixtures {
   openApp: (location?: string, options?: OpenOptions) => Promise<void>;
   /** Console lines the page wrote, in order. */
   consoleLines: string[];
+  /**
+   * Whether the page's context aborts requests that would leave this machine (the default). The browser's host
+   * rules keep every journey on this machine anyway; a journey that must see the network as a phone does (a
+   * routed request no longer takes its preload) turns this off.
+   */
+  abortOutside: boolean;
 }
 
 /** How the preference store keeps a value in the browser (the Preferences plugin's web build). */
@@ -179,21 +185,9 @@ export async function keepOnThisMachine(context: BrowserContext): Promise<void> 
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
-  browser: [
-    async ({ browser }, use) => {
-      // Contexts a journey makes itself (a second shopper, a merchant) are kept on this machine too.
-      const newContext = browser.newContext.bind(browser);
-      browser.newContext = async (options) => {
-        const context = await newContext(options);
-        await keepOnThisMachine(context);
-        return context;
-      };
-      await use(browser);
-    },
-    { scope: 'worker' },
-  ],
-  context: async ({ context }, use) => {
-    await keepOnThisMachine(context);
+  abortOutside: [true, { option: true }],
+  context: async ({ context, abortOutside }, use) => {
+    if (abortOutside) await keepOnThisMachine(context);
     await use(context);
   },
   page: async ({ page }, use) => {

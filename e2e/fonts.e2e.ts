@@ -27,11 +27,13 @@ const declaredLoaded = (page: Page) =>
     });
   });
 
+// A routed request does not take the file a preload fetched: each file would be fetched twice.
+test.use({ abortOutside: false });
+
 for (const lang of ['ar', 'en'] as const) {
   test(`${lang}: each font face is declared once, and a first load fetches only the files its first screen draws in, each once`, async ({
     page,
     openApp,
-    consoleLines,
   }) => {
     // Files that came over the network: a request the browser answered from its memory cache (a preload that a
     // face then took) is not a second fetch.
@@ -51,8 +53,6 @@ for (const lang of ['ar', 'en'] as const) {
       'welcome',
     );
     await settled(page);
-    // The browser warns of an unused preload a few seconds after the load event.
-    await page.waitForTimeout(3500);
 
     const faces = await declaredFaces(page);
     expect(faces).toHaveLength(16);
@@ -71,7 +71,6 @@ for (const lang of ['ar', 'en'] as const) {
     // The file of each face that loaded, as the stylesheet names it.
     const used = (await declaredLoaded(page)).map((src) => src.replace('/assets/fonts/', ''));
     const fetched = responses.filter((r) => !fromCache.has(r.id)).map((r) => r.file);
-    expect(consoleLines.filter((l) => /preload/i.test(l))).toEqual([]);
     expect(fetched.toSorted()).toEqual([...new Set(fetched)].toSorted());
     // What is fetched is what the faces drawn with need, and every preload is among them.
     expect(fetched.toSorted()).toEqual(used.toSorted());
