@@ -68,3 +68,11 @@ export function arCount(
   if (r >= 11) return `${n} ${many}`;
   return `${n} ${one}`;
 }
+
+/** "3 items": pieces in a cart, a store's group or an order. */
+export function piecesText(pieces: number): string {
+  return tr(
+    arCount(pieces, 'منتج', 'منتجان', 'منتجات', 'منتجًا'),
+    pieces === 1 ? '1 item' : `${pieces} items`,
+  );
+}

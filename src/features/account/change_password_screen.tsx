@@ -7,11 +7,11 @@ import { authProvider } from '../../state/app_state.ts';
 import { useNotifier } from '../../state/react.tsx';
 import { AppIcon } from '../../widgets/art.tsx';
 import { BottomAction, SkyButton } from '../../widgets/core.tsx';
+import { useMounted } from '../../widgets/mounted.ts';
 import { showToast } from '../../widgets/overlay.tsx';
 import { AppPage } from '../../widgets/page.tsx';
 import { PasswordField } from '../../widgets/password_field.tsx';
 import type { PageProps } from '../shell/lazy_page.tsx';
-import { useMounted } from './mounted.ts';
 import './account.css';
 
 export default function ChangePasswordScreen(_: PageProps) {

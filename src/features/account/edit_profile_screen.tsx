@@ -9,11 +9,11 @@ import { useCell, useNotifier } from '../../state/react.tsx';
 import { AppIcon, KitoIcon } from '../../widgets/art.tsx';
 import { AppCard, BottomAction, OutlineBtn, SkyButton } from '../../widgets/core.tsx';
 import { AppTextField } from '../../widgets/fields.tsx';
+import { useMounted } from '../../widgets/mounted.ts';
 import { showToast } from '../../widgets/overlay.tsx';
 import { AppPage } from '../../widgets/page.tsx';
 import { useSignInFirst } from '../auth/sign_in_first.ts';
 import type { PageProps } from '../shell/lazy_page.tsx';
-import { useMounted } from './mounted.ts';
 import './account.css';
 
 export default function EditProfileScreen(props: PageProps) {

@@ -1,14 +1,7 @@
 // The cart screen's sums, texts and decisions for one store card, as plain functions of the cart and a quote.
-import { arCount, tr } from '../../core/i18n/index.ts';
+import { arCount, piecesText, tr } from '../../core/i18n/index.ts';
 import { money } from '../../core/utils/format.ts';
 import type { DeliveryQuote } from '../../data/delivery.ts';
-
-export function piecesText(pieces: number): string {
-  return tr(
-    arCount(pieces, 'منتج', 'منتجان', 'منتجات', 'منتجًا'),
-    pieces === 1 ? '1 item' : `${pieces} items`,
-  );
-}
 
 /** "5 items from 2 stores". */
 export function cartSubtitle(pieces: number, stores: number): string {

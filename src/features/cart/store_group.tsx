@@ -2,7 +2,7 @@
 // the sums and the store's own checkout button.
 import type { UseQueryResult } from '@tanstack/react-query';
 import { type ReactNode, useEffect } from 'react';
-import { tr } from '../../core/i18n/index.ts';
+import { piecesText, tr } from '../../core/i18n/index.ts';
 import { useNavigator } from '../../core/router/context.tsx';
 import { money } from '../../core/utils/format.ts';
 import { wrapFailure } from '../../data/backend/errors.ts';
@@ -20,7 +20,6 @@ import {
   deliveryTag,
   deliveryValue,
   freeDeliveryHint,
-  piecesText,
   storeTotal,
   type ValueTone,
 } from './cart_logic.ts';

@@ -1,5 +1,5 @@
 // One order in the list: store, number and date, status, the items' pictures, pieces and total.
-import { tr } from '../../core/i18n/index.ts';
+import { piecesText, tr } from '../../core/i18n/index.ts';
 import { useNavigator } from '../../core/router/context.tsx';
 import { dateAr, money } from '../../core/utils/format.ts';
 import { storeOrNull } from '../../data/catalog.ts';
@@ -7,7 +7,6 @@ import type { Order } from '../../data/models/index.ts';
 import { AppIcon, KitoIcon } from '../../widgets/art.tsx';
 import { AppCard } from '../../widgets/core.tsx';
 import { OrderItemPhoto, StatusPill } from '../../widgets/order_parts.tsx';
-import { piecesText } from './orders_logic.ts';
 
 export function OrderCard({ order }: { order: Order }) {
   const nav = useNavigator();

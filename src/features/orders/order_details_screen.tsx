@@ -2,7 +2,7 @@
 // under review, a return once delivered, ordering again once finished). It redraws from the orders cell, so a
 // status the store sets shows here as soon as the realtime notification has reloaded the orders.
 import { motion } from 'motion/react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { langDir, tr } from '../../core/i18n/index.ts';
 import { useNavigator } from '../../core/router/context.tsx';
 import { dateAr, dateTimeAr, money, phonePretty } from '../../core/utils/format.ts';
@@ -21,6 +21,7 @@ import { useAppState, useCell, useNotifier } from '../../state/react.tsx';
 import { AppIcon, KitoIcon } from '../../widgets/art.tsx';
 import { openWhatsApp } from '../../widgets/contact.ts';
 import { AppCard, EmptyState, GoldButton, OutlineBtn, Pressable } from '../../widgets/core.tsx';
+import { useMounted } from '../../widgets/mounted.ts';
 import { OrderItemPhoto, StatusPill } from '../../widgets/order_parts.tsx';
 import { confirmDialog, showToast } from '../../widgets/overlay.tsx';
 import { AppPage } from '../../widgets/page.tsx';
@@ -42,18 +43,6 @@ import { textLang } from '../../core/i18n/text_lang.ts';
 
 const easeOutCubic = [0.33, 1, 0.68, 1] as const;
 const overshoot = [0.34, 1.56, 0.64, 1] as const;
-
-/** Whether the page is still on screen when an answer arrives. */
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 export function OrderDetailsScreen({ param }: { param: string }) {
   const app = useAppState();

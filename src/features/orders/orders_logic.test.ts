@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppLang, setCurrentLang } from '../../core/i18n/index.ts';
+import { AppLang, piecesText, setCurrentLang } from '../../core/i18n/index.ts';
 import { OrderItem, type OrderStatus, orderStatuses } from '../../data/models/index.ts';
 import {
   itemName,
   orderAgainLines,
-  piecesText,
   returnDetails,
   returnDetailsMax,
   returnDetailsRoom,

@@ -1,6 +1,6 @@
 // What the order pages decide, apart from drawing: which tab an order sits in, the tracking steps and their
 // marks, the texts that count pieces, ordering again, and the details a return request sends.
-import { arCount, pick, tr } from '../../core/i18n/index.ts';
+import { pick } from '../../core/i18n/index.ts';
 import { productOrNull } from '../../data/catalog.ts';
 import { type Order, type OrderItem, type OrderStatus, orderStatuses } from '../../data/models/index.ts';
 
@@ -22,13 +22,6 @@ export function tabOfStatus(status: OrderStatus): OrdersTab {
 /** The orders of a tab, in the order of the list (newest first). */
 export function ordersOfTab(orders: readonly Order[], tab: OrdersTab): Order[] {
   return orders.filter((o) => tabOfStatus(o.status) === tab);
-}
-
-export function piecesText(pieces: number): string {
-  return tr(
-    arCount(pieces, 'منتج', 'منتجان', 'منتجات', 'منتجًا'),
-    pieces === 1 ? '1 item' : `${pieces} items`,
-  );
 }
 
 /** The order a route parameter names, by id or by code. */
