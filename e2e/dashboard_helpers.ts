@@ -104,7 +104,14 @@ export const displayPrefs = (lang: 'ar' | 'en', theme: 'light' | 'dark') => ({ l
 
 /** A screenshot of the page as it is now, once the theme's blend and entrances have settled. */
 export async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.waitForTimeout(300);
+  // Settled: no finite animation or transition is still running (a spinner's endless turn does not count).
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
   await page.screenshot({ path: info.outputPath(`${name}.png`), fullPage: true });
 }
 

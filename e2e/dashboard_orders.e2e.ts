@@ -413,6 +413,15 @@ for (const [lang, theme] of [
         'pending',
       );
       await expect(card.getByText('المقاس غير مناسب')).toBeVisible();
+      // The items under the names of the page's language.
+      const { rows: sold } = await shop.backend.db.query(
+        'select product_name, product_name_en from public.order_items where order_id = $1',
+        [delivered.id],
+      );
+      for (const item of sold as { product_name: string; product_name_en: string | null }[])
+        await expect(card.getByTestId('return-items')).toContainText(
+          lang === 'en' ? (item.product_name_en ?? item.product_name) : item.product_name,
+        );
       await expectAccessible(page, `the returns page (${lang}, ${theme})`);
       await shot(page, info, `returns-pending-${lang}-${theme}`);
       await page.setViewportSize({ width: 768, height: 1000 });
