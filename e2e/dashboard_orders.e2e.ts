@@ -3,20 +3,23 @@
 // its page while the shopper's order page follows each step; a shopper's cancel moves the board row; a return
 // asked for is approved and the app shows it; another store's merchant never sees the order; an admin sees every
 // store and filters by one.
-import type { Browser, Page } from '@playwright/test';
+import type { WebSocketRoute } from '@playwright/test';
 import { expectAccessible } from './a11y.ts';
 import {
   boardRow,
   displayPrefs,
   expect,
+  fillCheckout,
+  homeAddress,
   localOnly,
   openDashboard,
+  shopperPhone,
   shot,
   signIn,
   staffAccount,
   test,
+  twoLines,
 } from './dashboard_helpers.ts';
-import type { AppServer } from './fixtures.ts';
 import {
   demoProducts,
   newShopper,
@@ -31,28 +34,6 @@ test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: fa
 
 const store = 'noor-fashion';
 const otherStore = 'baghdad-gents';
-
-/** The shopper's phone beside the dashboard: a browser of its own, with the app open on the order's page. */
-async function shopperPhone(
-  browser: Browser,
-  appServer: AppServer,
-  shop: Shop,
-  shopper: Shopper,
-  orderId: string,
-  lang: 'ar' | 'en',
-): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-  });
-  await localOnly(context);
-  const phone = await context.newPage();
-  await openShop(phone, appServer, shop, `/order/${orderId}`, { ...shopper.prefs, lang });
-  await expect(top(phone).locator('.order-details')).toHaveAttribute('data-status', 'pending');
-  return phone;
-}
 
 async function firstOrder(shop: Shop, shopper: Shopper, storeId = store) {
   const [a, b] = await demoProducts(shop.backend, storeId, 2);
@@ -96,15 +77,38 @@ for (const [lang, theme] of [
     const before = Number(await page.getByTestId('count-pending').getAttribute('data-value'));
     const todayBefore = Number(await page.getByTestId('today-orders').getAttribute('data-value'));
 
+    const note = 'الرجاء الاتصال قبل الوصول';
+    const lines = await twoLines(shop, store);
+    await homeAddress(shop, shopper, store);
+    const phone = await shopperPhone(browser, appServer, shop, shopper, '/home', lang);
+    await fillCheckout(phone, appServer.url, store, lines, note);
+
     const order =
-      await test.step('the shopper places an order: it is on the board within a second', async () => {
+      await test.step('the shopper places an order in the app: it is on the open board within a second', async () => {
         // The board's feed must have joined before the order is placed, or the test would time a reload.
-        await page.waitForTimeout(300);
-        const placed = await firstOrder(shop, shopper);
+        await expect(page.getByTestId('board-page')).toHaveAttribute('data-live', 'true');
+        await expect(page.getByTestId('board-feed')).toHaveText(t('متصل', 'Live'));
         const started = Date.now();
+        await top(phone).getByTestId('confirm_order').click();
+        const arrived = page.locator('[data-testid="board-row"][data-arrived="true"]');
+        await expect(arrived).toBeVisible({ timeout: 1000 });
+        console.log(`${lang}: new order on the open board ${Date.now() - started} ms after the confirm tap`);
+        const success = top(phone).getByTestId('order-success');
+        await expect(success).toBeVisible();
+        const id = (await success.getAttribute('data-order-id')) ?? '';
+        const { rows } = await shop.backend.db.query('select code, total from public.orders where id = $1', [
+          id,
+        ]);
+        const row0 = rows[0] as { code: string; total: number };
+        await expect(success.getByTestId('success-code')).toContainText(row0.code);
+        await expect(arrived).toHaveAttribute('data-code', row0.code);
+        const placed = {
+          id,
+          code: row0.code,
+          total: row0.total,
+          pieces: lines.reduce((n, l) => n + l.qty, 0),
+        };
         const row = boardRow(page, placed.code);
-        await expect(row).toBeVisible({ timeout: 1000 });
-        console.log(`${lang}: new order on the open board ${Date.now() - started} ms after it was placed`);
         await expect(row).toHaveAttribute('data-arrived', 'true');
         await expect(row.locator('[data-value]').first()).toHaveAttribute(
           'data-value',
@@ -114,6 +118,9 @@ for (const [lang, theme] of [
         await expect(page.getByTestId('count-pending')).toHaveAttribute('data-value', String(before + 1));
         await expect(page).toHaveTitle(`(${before + 1}) ${t('الطلبات', 'Orders')} – Kito`);
         await expect(page.getByTestId('today-orders')).toHaveAttribute('data-value', String(todayBefore + 1));
+        // An Arabic name on an English board is marked as Arabic, for the screen reader's voice.
+        const recipient = row.locator(`td[data-label="${t('المستلم', 'Recipient')}"]`);
+        expect(await recipient.getAttribute('lang')).toBe(lang === 'en' ? 'ar' : null);
         await expectAccessible(page, `the board (${lang}, ${theme})`);
         await shot(page, info, `board-arrived-${lang}-${theme}`);
         await page.setViewportSize({ width: 768, height: 1000 });
@@ -132,8 +139,9 @@ for (const [lang, theme] of [
       await expect(boardRow(page, order.code)).toBeVisible();
     });
 
-    const phone = await shopperPhone(browser, appServer, shop, shopper, order.id, lang);
+    await phone.goto(new URL(`order/${order.id}`, appServer.url).href);
     const shopperStatus = top(phone).locator('.order-details');
+    await expect(shopperStatus).toHaveAttribute('data-status', 'pending');
 
     await test.step('the order page: items, totals, recipient, address, note and the first step only', async () => {
       await boardRow(page, order.code).getByRole('link').click();
@@ -141,6 +149,18 @@ for (const [lang, theme] of [
       const view = page.getByTestId('order-page');
       await expect(view).toHaveAttribute('data-status', 'pending');
       await expect(view.getByTestId('order-item')).toHaveCount(2);
+      // Each line under its name in the page's language; Arabic text on an English page says it is Arabic.
+      const names = view.getByTestId('order-item').locator('.order-item-main > span:first-child');
+      await expect(names).toHaveText(lines.map((l) => (lang === 'en' ? (l.nameEn ?? l.name) : l.name)));
+      const marked = lang === 'en' ? 'ar' : null;
+      for (const [i, l] of lines.entries())
+        expect(await names.nth(i).getAttribute('lang')).toBe(lang === 'en' && l.nameEn == null ? 'ar' : null);
+      expect(await view.getByTestId('order-recipient').getAttribute('lang')).toBe(marked);
+      expect(await view.getByTestId('order-note').getAttribute('lang')).toBe(marked);
+      expect(await view.getByTestId('order-landmark').locator('span').getAttribute('lang')).toBe(marked);
+      await expect(page.getByTestId('packing-slip').getByTestId('slip-item')).toHaveText(
+        lines.map((l) => (lang === 'en' ? (l.nameEn ?? l.name) : l.name)),
+      );
       await expect(view.getByTestId('order-total')).toHaveAttribute('data-value', String(order.total));
       await expect(view.getByText(t('الدفع عند الاستلام', 'Cash on delivery'))).toBeVisible();
       await expect(view.getByTestId('call-link')).toHaveAttribute('href', 'tel:07701234567');
@@ -245,9 +265,20 @@ for (const [lang, theme] of [
     const merchant = await staffAccount(shop, 'merchant', store);
     const stranger = await staffAccount(shop, 'merchant', otherStore);
     const shopper = await newShopper(shop.backend);
+    // The board's realtime socket passes through the test, which can drop it as a lost network would.
+    const sockets: WebSocketRoute[] = [];
+    let networkDown = false;
+    await page.routeWebSocket(/\/realtime\/v1\/websocket/, (ws) => {
+      if (networkDown) {
+        void ws.close({ code: 4000, reason: 'network down' });
+        return;
+      }
+      sockets.push(ws);
+      ws.connectToServer();
+    });
     await openDashboard(page, dashServer, shop, '/', displayPrefs(lang, theme));
     await signIn(page, merchant);
-    await page.waitForTimeout(300);
+    await expect(page.getByTestId('board-page')).toHaveAttribute('data-live', 'true');
 
     const other = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     await localOnly(other);
@@ -256,15 +287,57 @@ for (const [lang, theme] of [
     await signIn(otherPage, stranger);
 
     const order = await firstOrder(shop, shopper);
-    await test.step('a shopper cancelling moves the row from New to Cancelled at once', async () => {
+    await test.step('a shopper cancelling in the app moves the row from New to Cancelled at once', async () => {
       await expect(boardRow(page, order.code)).toBeVisible();
       await expect(page.getByTestId('count-cancelled')).not.toHaveAttribute('data-value', '');
       const cancelled = Number(await page.getByTestId('count-cancelled').getAttribute('data-value'));
-      await shopper.client.rpc('set_order_status', { p_order: order.id, p_status: 'cancelled' });
+      const phone = await shopperPhone(browser, appServer, shop, shopper, `/order/${order.id}`, lang);
+      await expect(top(phone).locator('.order-details')).toHaveAttribute('data-status', 'pending');
+      await top(phone).getByTestId('order-cancel').click();
+      const sure = phone
+        .getByTestId('dialog')
+        .getByRole('button', { name: t('إلغاء الطلب', 'Cancel order') });
+      await expect(sure).toBeVisible();
+      const started = Date.now();
+      await sure.click();
       await expect(boardRow(page, order.code)).toHaveCount(0, { timeout: 1000 });
+      console.log(`${lang}: the board row moved ${Date.now() - started} ms after the shopper's cancel tap`);
+      await expect(top(phone).locator('.order-details')).toHaveAttribute('data-status', 'cancelled');
+      await phone.context().close();
       await expect(page.getByTestId('count-cancelled')).toHaveAttribute('data-value', String(cancelled + 1));
       await page.getByTestId('tab-cancelled').click();
       await expect(boardRow(page, order.code)).toHaveAttribute('data-status', 'cancelled');
+    });
+
+    await test.step('the feed drops and rejoins: an order placed meanwhile shows without a reload', async () => {
+      await page.getByTestId('tab-pending').click();
+      await expect(page.getByTestId('board-page')).toHaveAttribute('data-live', 'true');
+      await expect(page.getByTestId('count-pending')).not.toHaveAttribute('data-value', '');
+      const pending = Number(await page.getByTestId('count-pending').getAttribute('data-value'));
+      const loads: string[] = [];
+      page.on('framenavigated', (f) => {
+        if (f === page.mainFrame()) loads.push(f.url());
+      });
+      await page.context().setOffline(true);
+      networkDown = true;
+      for (const ws of sockets.splice(0)) await ws.close({ code: 4000, reason: 'network down' });
+      const feed = page.getByTestId('board-feed');
+      await expect(feed).toHaveAttribute('data-feed', 'rejoining');
+      await expect(feed).toHaveText(t('انقطع الاتصال، جارٍ إعادة الاتصال…', 'Connection lost, reconnecting…'));
+      await expect(page.getByTestId('board-page')).toHaveAttribute('data-live', 'false');
+      await expectAccessible(page, `the board while its feed rejoins (${lang}, ${theme})`);
+      await shot(page, info, `board-rejoining-${lang}-${theme}`);
+      const missed = await firstOrder(shop, shopper);
+      await expect(boardRow(page, missed.code)).toHaveCount(0);
+      networkDown = false;
+      await page.context().setOffline(false);
+      await expect(page.getByTestId('board-page')).toHaveAttribute('data-live', 'true', { timeout: 20_000 });
+      await expect(boardRow(page, missed.code)).toBeVisible();
+      await expect(page.getByTestId('count-pending')).toHaveAttribute('data-value', String(pending + 1));
+      expect(loads).toEqual([]);
+      // And the feed works again after the rejoin.
+      const next = await firstOrder(shop, shopper);
+      await expect(boardRow(page, next.code)).toHaveAttribute('data-arrived', 'true', { timeout: 1000 });
     });
 
     await test.step('the store cancels only after saying yes in the dialog, which holds the focus', async () => {
@@ -294,7 +367,7 @@ for (const [lang, theme] of [
       const theirs = await firstOrder(shop, shopper);
       await page.goto(new URL(`orders/${theirs.code}`, dashServer.url).href);
       await expect(page.getByTestId('action-confirmed')).toBeVisible();
-      await page.waitForTimeout(300);
+      await expect(page.getByTestId('order-page')).toHaveAttribute('data-live', 'true');
       await shopper.client.rpc('set_order_status', { p_order: theirs.id, p_status: 'cancelled' });
       await expect(page.getByTestId('order-page')).toHaveAttribute('data-status', 'cancelled', {
         timeout: 2000,
@@ -340,6 +413,15 @@ for (const [lang, theme] of [
         'pending',
       );
       await expect(card.getByText('المقاس غير مناسب')).toBeVisible();
+      // The items under the names of the page's language.
+      const { rows: sold } = await shop.backend.db.query(
+        'select product_name, product_name_en from public.order_items where order_id = $1',
+        [delivered.id],
+      );
+      for (const item of sold as { product_name: string; product_name_en: string | null }[])
+        await expect(card.getByTestId('return-items')).toContainText(
+          lang === 'en' ? (item.product_name_en ?? item.product_name) : item.product_name,
+        );
       await expectAccessible(page, `the returns page (${lang}, ${theme})`);
       await shot(page, info, `returns-pending-${lang}-${theme}`);
       await page.setViewportSize({ width: 768, height: 1000 });

@@ -2,6 +2,7 @@
 // open tab's orders, newest first, which change by themselves as orders are placed and moved.
 import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../../core/i18n/index.ts';
+import { textLang } from '../../../core/i18n/text_lang.ts';
 import { money, number, timeAgo } from '../../../core/utils/format.ts';
 import { placeLabel } from '../../../data/geo.ts';
 import { type Order, type OrderStatus, orderStatuses } from '../../../data/models/index.ts';
@@ -10,7 +11,7 @@ import { StatusPill } from '../../../widgets/order_parts.tsx';
 import { useDash } from '../../context.ts';
 import { FailureBar, PageSpinner } from '../../parts.tsx';
 import { follow } from '../../router.ts';
-import { useBoard } from './board_live.ts';
+import { type FeedState, useBoard } from './board_live.ts';
 import { playChime, unlockChime } from './chime.ts';
 import { TodayStrip } from './today.tsx';
 import './orders.css';
@@ -59,8 +60,16 @@ export default function BoardPage() {
     // Any click lets the browser play the chime later.
     // biome-ignore lint/a11y/noStaticElementInteractions: listens only; nothing here is a control of its own
     // biome-ignore lint/a11y/useKeyWithClickEvents: the same listener needs no key equivalent
-    <section className="dash-page" data-testid="board-page" onClick={unlockChime}>
-      <h1 className="t-title kit-text dash-page-title">{tr('الطلبات', 'Orders')}</h1>
+    <section
+      className="dash-page"
+      data-testid="board-page"
+      data-live={board.feed === 'live'}
+      onClick={unlockChime}
+    >
+      <div className="board-head">
+        <h1 className="t-title kit-text dash-page-title">{tr('الطلبات', 'Orders')}</h1>
+        <FeedBadge feed={board.feed} />
+      </div>
       <TodayStrip changes={board.changes} />
       <div className="board-controls">
         <div className="board-tabs" role="tablist" aria-label={tr('حالات الطلبات', 'Order statuses')}>
@@ -127,6 +136,25 @@ export default function BoardPage() {
   );
 }
 
+/**
+ * Whether new orders arrive by themselves right now: "Live" while the feed is joined, and a plain note while it
+ * has dropped and is joining again, so the merchant knows the board may be behind.
+ */
+function FeedBadge({ feed }: { feed: FeedState }) {
+  const text =
+    feed === 'live'
+      ? tr('متصل', 'Live')
+      : feed === 'joining'
+        ? tr('جارٍ الاتصال…', 'Connecting…')
+        : tr('انقطع الاتصال، جارٍ إعادة الاتصال…', 'Connection lost, reconnecting…');
+  return (
+    <span className={`board-feed t-small is-${feed}`} role="status" data-testid="board-feed" data-feed={feed}>
+      <span className="board-feed-dot" aria-hidden="true" />
+      {text}
+    </span>
+  );
+}
+
 function OrderTable({ orders, arrived }: { orders: readonly Order[]; arrived: ReadonlySet<string> }) {
   const dash = useDash();
   const allStores = dash.staff.role === 'admin';
@@ -173,7 +201,9 @@ function OrderTable({ orders, arrived }: { orders: readonly Order[]; arrived: Re
                   {dash.storeName(o.storeId)}
                 </td>
               ) : null}
-              <td data-label={tr('المستلم', 'Recipient')}>{o.address.recipient}</td>
+              <td data-label={tr('المستلم', 'Recipient')} lang={textLang(o.address.recipient)}>
+                {o.address.recipient}
+              </td>
               <td data-label={tr('المكان', 'Place')} className="t-small">
                 {placeLabel(o.address.governorateId, o.address.areaId).replace(' - ', ' – ')}
               </td>

@@ -17,6 +17,8 @@ import type { Order, OrderStatus } from '../../../data/models/index.ts';
 /** How long an arrived order stays highlighted. */
 const highlightMs = 10_000;
 
+export type FeedState = 'joining' | 'live' | 'rejoining';
+
 export interface BoardData {
   readonly orders: readonly Order[] | null;
   readonly counts: StatusCounts | null;
@@ -26,6 +28,11 @@ export interface BoardData {
   readonly arrived: ReadonlySet<string>;
   /** Bumped on every change the feed reports, so figures derived elsewhere reload too. */
   readonly changes: number;
+  /**
+   * The live feed: 'joining' until it first joins, 'live' while joined, 'rejoining' after it dropped (orders
+   * placed meanwhile are read again once it is back).
+   */
+  readonly feed: FeedState;
   reload(): void;
 }
 
@@ -45,6 +52,7 @@ export function useBoard(
   const [failure, setFailure] = useState<string | null>(null);
   const [arrived, setArrived] = useState<ReadonlySet<string>>(new Set());
   const [changes, setChanges] = useState(0);
+  const [feed, setFeed] = useState<FeedState>('joining');
   const query = useRef({ storeId, status, search });
   query.current = { storeId, status, search };
   const arrival = useRef(onArrival);
@@ -125,19 +133,45 @@ export function useBoard(
 
   useEffect(() => {
     let joined = false;
+    setFeed('joining');
     return watchStoreOrders(
       client,
       storeId,
       (change) => void onChange(change),
       (live) => {
         // A feed that joins again after a drop may have missed changes: read everything once more.
-        if (live && joined) void load();
+        if (live && joined) {
+          void load();
+          setChanges((n) => n + 1);
+        }
         if (live) joined = true;
+        setFeed(live ? 'live' : joined ? 'rejoining' : 'joining');
       },
     );
   }, [client, storeId, onChange, load]);
 
-  return { orders, counts, failure, arrived, changes, reload: () => void load() };
+  // The browser knows a lost network before the feed's socket does: say so at once, and read everything again
+  // when it is back, since changes reported meanwhile could not be fetched.
+  const [offline, setOffline] = useState(
+    () => typeof navigator !== 'undefined' && navigator.onLine === false,
+  );
+  useEffect(() => {
+    const down = () => setOffline(true);
+    const up = () => {
+      setOffline(false);
+      void load();
+      setChanges((n) => n + 1);
+    };
+    window.addEventListener('offline', down);
+    window.addEventListener('online', up);
+    return () => {
+      window.removeEventListener('offline', down);
+      window.removeEventListener('online', up);
+    };
+  }, [load]);
+
+  const shown: FeedState = offline && feed === 'live' ? 'rejoining' : feed;
+  return { orders, counts, failure, arrived, changes, feed: shown, reload: () => void load() };
 }
 
 function messageOf(e: unknown): string {

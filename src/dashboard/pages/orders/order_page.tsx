@@ -3,6 +3,7 @@
 // call; the page then shows the order as the backend has it. A packing slip prints from here.
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { pick, tr } from '../../../core/i18n/index.ts';
+import { textLang } from '../../../core/i18n/text_lang.ts';
 import { dateTimeAr, money, number, phonePretty } from '../../../core/utils/format.ts';
 import { wrapFailure } from '../../../data/backend/errors.ts';
 import {
@@ -54,6 +55,8 @@ export default function OrderPage({ code }: { code: string }) {
   const { client } = useDash();
   const [load, setLoad] = useState<Load>({ state: 'loading' });
   const [busy, setBusy] = useState<OrderStatus | null>(null);
+  // Whether changes made elsewhere reach the page right now.
+  const [live, setLive] = useState(false);
   const running = useRef(false);
 
   // Once an order is on screen, a failed refresh keeps it there and says so.
@@ -90,9 +93,20 @@ export default function OrderPage({ code }: { code: string }) {
   reread.current = read;
   useEffect(() => {
     if (storeId == null || orderId == null) return;
-    return watchStoreOrders(client, storeId, (change) => {
-      if (change.id === orderId) void reread.current();
-    });
+    let joined = false;
+    return watchStoreOrders(
+      client,
+      storeId,
+      (change) => {
+        if (change.id === orderId) void reread.current();
+      },
+      (joinedNow) => {
+        // Back after a drop: the order may have moved meanwhile.
+        if (joinedNow && joined) void reread.current();
+        if (joinedNow) joined = true;
+        setLive(joinedNow);
+      },
+    );
   }, [client, storeId, orderId]);
 
   const act = async (status: OrderStatus) => {
@@ -145,7 +159,12 @@ export default function OrderPage({ code }: { code: string }) {
   const steps = nextSteps(o.status);
   const wa = waNumber(o.address.phone);
   return (
-    <section className="dash-page order-page" data-testid="order-page" data-status={o.status}>
+    <section
+      className="dash-page order-page"
+      data-testid="order-page"
+      data-status={o.status}
+      data-live={live}
+    >
       <div className="order-head no-print">
         <BackLink />
         <div className="order-title">
@@ -200,7 +219,9 @@ export default function OrderPage({ code }: { code: string }) {
               <li key={i} className="order-item" data-testid="order-item">
                 <OrderItemPhoto item={item} size={56} radius={10} />
                 <div className="order-item-main">
-                  <span className="t-label">{item.productName}</span>
+                  <span className="t-label" lang={textLang(pick(item.productName, item.productNameEn))}>
+                    {pick(item.productName, item.productNameEn)}
+                  </span>
                   <span className="t-small dash-soft">
                     {item.size ? `${tr('المقاس', 'Size')}: ${item.size} · ` : ''}
                     {tr('الكمية', 'Qty')}: {number(item.qty)} × {money(item.unitPrice)}
@@ -234,7 +255,11 @@ export default function OrderPage({ code }: { code: string }) {
         <div className="order-side">
           <div className="dash-card">
             <h2 className="t-heading kit-text">{tr('المستلم', 'Recipient')}</h2>
-            <p className="t-label kit-text" data-testid="order-recipient">
+            <p
+              className="t-label kit-text"
+              data-testid="order-recipient"
+              lang={textLang(o.address.recipient)}
+            >
               {o.address.recipient}
             </p>
             <p className="t-small kit-text">{phonePretty(o.address.phone)}</p>
@@ -262,10 +287,15 @@ export default function OrderPage({ code }: { code: string }) {
             </p>
             {o.address.landmark ? (
               <p className="t-small kit-text" data-testid="order-landmark">
-                {tr('أقرب نقطة دالة', 'Nearest landmark')}: {o.address.landmark}
+                {tr('أقرب نقطة دالة', 'Nearest landmark')}:{' '}
+                <span lang={textLang(o.address.landmark)}>{o.address.landmark}</span>
               </p>
             ) : null}
-            {o.address.street ? <p className="t-small kit-text">{o.address.street}</p> : null}
+            {o.address.street ? (
+              <p className="t-small kit-text" lang={textLang(o.address.street)}>
+                {o.address.street}
+              </p>
+            ) : null}
             {o.address.lat != null && o.address.lng != null ? (
               <Suspense fallback={<div className="order-map" />}>
                 <OrderMap lat={o.address.lat} lng={o.address.lng} />
@@ -274,7 +304,7 @@ export default function OrderPage({ code }: { code: string }) {
             {o.note ? (
               <>
                 <h3 className="t-label kit-text order-sub">{tr('ملاحظة المتسوق', "Shopper's note")}</h3>
-                <p className="t-small kit-text order-note" data-testid="order-note">
+                <p className="t-small kit-text order-note" data-testid="order-note" lang={textLang(o.note)}>
                   {o.note}
                 </p>
               </>
@@ -292,13 +322,18 @@ export default function OrderPage({ code }: { code: string }) {
                   <time className="dash-soft" dateTime={h.at.toISOString()}>
                     {dateTimeAr(h.at)}
                   </time>
-                  {h.note ? <span className="dash-soft">{h.note}</span> : null}
+                  {h.note ? (
+                    <span className="dash-soft" lang={textLang(h.note)}>
+                      {h.note}
+                    </span>
+                  ) : null}
                 </li>
               ))}
             </ol>
             {d.returnReason ? (
               <p className="t-small kit-text">
-                {tr('سبب الإرجاع', 'Return reason')}: {d.returnReason}
+                {tr('سبب الإرجاع', 'Return reason')}:{' '}
+                <span lang={textLang(d.returnReason)}>{d.returnReason}</span>
               </p>
             ) : null}
           </div>

@@ -1,5 +1,6 @@
 // The packing slip: hidden on screen, the only thing the print stylesheet shows.
 import { pick, tr } from '../../../core/i18n/index.ts';
+import { textLang } from '../../../core/i18n/text_lang.ts';
 import { dateTimeAr, money, number, phonePretty } from '../../../core/utils/format.ts';
 import type { StoreOrder } from '../../../data/backend/store_orders_ops.ts';
 import { placeLabel } from '../../../data/geo.ts';
@@ -16,21 +17,28 @@ export function PackingSlip({ data }: { data: StoreOrder }) {
       </header>
       <section>
         <p>
-          <strong>{tr('المستلم', 'Recipient')}:</strong> {o.address.recipient}
+          <strong>{tr('المستلم', 'Recipient')}:</strong>{' '}
+          <span lang={textLang(o.address.recipient)}>{o.address.recipient}</span>
         </p>
         <p>
           <strong>{tr('الهاتف', 'Phone')}:</strong> {phonePretty(o.address.phone)}
         </p>
         <p>
           <strong>{tr('العنوان', 'Address')}:</strong> {placeLabel(o.address.governorateId, o.address.areaId)}
-          {o.address.street ? `، ${o.address.street}` : ''}
+          {o.address.street ? (
+            <>
+              {tr('، ', ', ')}
+              <span lang={textLang(o.address.street)}>{o.address.street}</span>
+            </>
+          ) : null}
         </p>
         <p>
-          <strong>{tr('أقرب نقطة دالة', 'Nearest landmark')}:</strong> {o.address.landmark}
+          <strong>{tr('أقرب نقطة دالة', 'Nearest landmark')}:</strong>{' '}
+          <span lang={textLang(o.address.landmark)}>{o.address.landmark}</span>
         </p>
         {o.note ? (
           <p>
-            <strong>{tr('ملاحظة', 'Note')}:</strong> {o.note}
+            <strong>{tr('ملاحظة', 'Note')}:</strong> <span lang={textLang(o.note)}>{o.note}</span>
           </p>
         ) : null}
       </section>
@@ -46,7 +54,9 @@ export function PackingSlip({ data }: { data: StoreOrder }) {
           {o.items.map((item, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: items keep their place in the order
             <tr key={i}>
-              <td>{item.productName}</td>
+              <td lang={textLang(pick(item.productName, item.productNameEn))} data-testid="slip-item">
+                {pick(item.productName, item.productNameEn)}
+              </td>
               <td>{item.size ?? '–'}</td>
               <td>{number(item.qty)}</td>
             </tr>

@@ -1,7 +1,8 @@
 // "/returns": the stores' return requests, pending first, each answered once (approve or decline). The list is
 // read again after each answer and whenever a request is made or answered elsewhere.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { tr } from '../../../core/i18n/index.ts';
+import { pick, tr } from '../../../core/i18n/index.ts';
+import { textLang } from '../../../core/i18n/text_lang.ts';
 import { dateTimeAr, number, phonePretty } from '../../../core/utils/format.ts';
 import { wrapFailure } from '../../../data/backend/errors.ts';
 import {
@@ -121,17 +122,29 @@ export default function ReturnsPage() {
                     {dateTimeAr(r.createdAt)}
                   </time>
                 </div>
-                <p className="t-small kit-text">
-                  {r.items
-                    .map((i) => `${i.productName}${i.size ? ` (${i.size})` : ''} × ${number(i.qty)}`)
-                    .join('، ')}
+                <p className="t-small kit-text" data-testid="return-items">
+                  {r.items.map((i, n) => {
+                    const name = pick(i.productName, i.productNameEn);
+                    return (
+                      // biome-ignore lint/suspicious/noArrayIndexKey: items keep their place in the order
+                      <span key={n}>
+                        {n > 0 ? tr('، ', ', ') : null}
+                        <span lang={textLang(name)}>{name}</span>
+                        {`${i.size ? ` (${i.size})` : ''} × ${number(i.qty)}`}
+                      </span>
+                    );
+                  })}
                 </p>
                 <p className="t-label kit-text">
-                  {tr('السبب', 'Reason')}: {r.reason}
+                  {tr('السبب', 'Reason')}: <span lang={textLang(r.reason)}>{r.reason}</span>
                 </p>
-                {r.details ? <p className="t-small kit-text return-details">{r.details}</p> : null}
+                {r.details ? (
+                  <p className="t-small kit-text return-details" lang={textLang(r.details)}>
+                    {r.details}
+                  </p>
+                ) : null}
                 <p className="t-small kit-text dash-soft">
-                  {r.address.recipient} ·{' '}
+                  <span lang={textLang(r.address.recipient)}>{r.address.recipient}</span> ·{' '}
                   <a href={`tel:${r.address.phone}`}>{phonePretty(r.address.phone)}</a>
                 </p>
                 {r.status === 'pending' ? (
