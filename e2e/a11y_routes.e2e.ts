@@ -56,6 +56,8 @@ for (const look of looks) {
     for (const location of routes(order.id)) {
       await page.goto(new URL(location, page.url()).href);
       await expect(top(page)).toBeVisible();
+      // The screen's own chunk and data in, so its entrances have begun before the page is seen to settle.
+      await page.waitForLoadState('networkidle');
       await expectAccessible(page, `${location} (${look.lang}, ${look.theme})`);
     }
     // The signed-out forms.
@@ -63,6 +65,8 @@ for (const look of looks) {
     for (const location of ['/login', '/register', '/forgot']) {
       await page.goto(new URL(location, page.url()).href);
       await expect(top(page)).toBeVisible();
+      // The screen's own chunk and data in, so its entrances have begun before the page is seen to settle.
+      await page.waitForLoadState('networkidle');
       await expectAccessible(page, `${location} (${look.lang}, ${look.theme})`);
     }
   });

@@ -28,6 +28,8 @@ async function freshContext(browser: Browser, mobile = false) {
   return context;
 }
 
+const demoStaffPhone = '07900000100';
+
 async function signInStaff(
   page: import('@playwright/test').Page,
   shop: Shop,
@@ -37,7 +39,8 @@ async function signInStaff(
   theme: 'light' | 'dark',
 ) {
   const password = 'staff-pass-9';
-  const { phone } = await shop.console.staffPassword(password);
+  // The demo's staff account by its phone: other journeys of the worker's backend add staff of their own.
+  const { phone } = await shop.console.staffPassword(password, demoStaffPhone);
   await openDashboard(page, dashServer, shop, path, displayPrefs(lang, theme));
   await signIn(page, { phone, password });
 }
