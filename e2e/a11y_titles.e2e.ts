@@ -1,5 +1,5 @@
-import { expect, test } from './fixtures.ts';
 import { top } from './looks.ts';
+import { demoProducts, expect, newShopper, openShop, placeOrder, test } from './order_shop.ts';
 
 const langs = [
   {
@@ -27,6 +27,21 @@ const langs = [
 ] as const;
 
 for (const t of langs) {
+  test(`${t.lang}: the order-success page of the shopper's own order names it`, async ({
+    page,
+    appServer,
+    shop,
+  }) => {
+    // The page thanks only the shopper whose order it is; any other order is not found.
+    const shopper = await newShopper(shop.backend);
+    const [product] = await demoProducts(shop.backend, 'noor-fashion', 1);
+    if (!product) throw new Error('the demo data lacks a product');
+    const order = await placeOrder(shop, shopper, 'noor-fashion', [{ product, qty: 1 }]);
+    await openShop(page, appServer, shop, `/order-success/${order.id}`, { ...shopper.prefs, lang: t.lang });
+    await expect(top(page).getByTestId('order-success')).toBeVisible();
+    await expect(page).toHaveTitle(`${t.success} – Kito`);
+  });
+
   test(`${t.lang}: a direct load of each page names it`, async ({ page, openApp }) => {
     await openApp('/home', { prefs: { lang: t.lang } });
     await expect(top(page).getByTestId('home-screen')).toBeVisible();
@@ -35,7 +50,6 @@ for (const t of langs) {
       ['/category/clothes', t.category],
       ['/search', t.search],
       ['/store/noor-fashion', t.store],
-      ['/order-success/KT-NONE', t.success],
       ['/notifications', t.notifications],
       ['/settings/notifications', t.notificationSettings],
     ] as const) {
