@@ -1,7 +1,7 @@
 // "/banners/<id>" and "/banners/new" (staff): a banner's kind, texts in both languages, picture (made WebP of at
 // most 1600 px on the device and uploaded with its progress), colours, target, order and dates, saved in one
 // call; a failed save keeps everything typed. A new banner is saved unpublished and published from the list.
-import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useId, useMemo, useRef, useState } from 'react';
 import { tr } from '../../../core/i18n/index.ts';
 import { wrapFailure } from '../../../data/backend/errors.ts';
 import {
@@ -19,7 +19,7 @@ import { showToast } from '../../../widgets/overlay.tsx';
 import { bannerThemes } from '../../../widgets/promo_banner_logic.ts';
 import { useDash } from '../../context.ts';
 import { described, Field, fromLocalInput, parseWhole, usePageTitle } from '../../editing.tsx';
-import { FailureBar, PageSpinner } from '../../parts.tsx';
+import { RecordPage } from '../../parts.tsx';
 import { follow, go } from '../../router.ts';
 import { PictureError, toWebp } from '../../webp.ts';
 import { type BannerForm, checkBanner, formOf } from './banner_form.ts';
@@ -27,31 +27,16 @@ import './banners.css';
 
 export default function BannerPage({ id }: { id: string | null }) {
   const { client } = useDash();
-  const [banner, setBanner] = useState<StaffBanner | null | 'missing'>(null);
-  const [failure, setFailure] = useState<string | null>(null);
-  const read = useCallback(async () => {
-    if (id == null) return;
-    try {
-      setBanner((await fetchBanner(client, id)) ?? 'missing');
-      setFailure(null);
-    } catch (e) {
-      setFailure(wrapFailure(e).message);
-    }
-  }, [client, id]);
-  useEffect(() => {
-    void read();
-  }, [read]);
-  if (id != null && failure)
-    return <FailureBar message={failure} onRetry={() => void read()} testId="banner-load-error" />;
-  if (id != null && banner == null) return <PageSpinner />;
-  if (banner === 'missing') {
-    return (
-      <section className="dash-empty" data-testid="banner-missing">
-        <h1 className="t-title kit-text">{tr('البانر غير موجود', 'Banner not found')}</h1>
-      </section>
-    );
-  }
-  return <BannerEditor banner={banner} />;
+  return (
+    <RecordPage
+      id={id}
+      read={(key) => fetchBanner(client, key)}
+      name="banner"
+      missing={tr('البانر غير موجود', 'Banner not found')}
+    >
+      {(record) => <BannerEditor banner={record} />}
+    </RecordPage>
+  );
 }
 
 type Upload =

@@ -1,7 +1,7 @@
 // "/coupons/<code>" and "/coupons/new" (staff): a coupon's code, title, percent or amount (with a cap for a
 // percent), minimum order, store or all stores, expiry, first order only, uses per shopper and active, saved in one
 // call; a failure keeps everything typed.
-import { useCallback, useEffect, useId, useState } from 'react';
+import { useId, useState } from 'react';
 import { pick, tr } from '../../../core/i18n/index.ts';
 import { wrapFailure } from '../../../data/backend/errors.ts';
 import {
@@ -14,37 +14,22 @@ import { SkyButton } from '../../../widgets/core.tsx';
 import { showToast } from '../../../widgets/overlay.tsx';
 import { useDash } from '../../context.ts';
 import { described, Field, Toggle, usePageTitle } from '../../editing.tsx';
-import { FailureBar, PageSpinner } from '../../parts.tsx';
+import { RecordPage } from '../../parts.tsx';
 import { follow, go } from '../../router.ts';
 import { type CouponForm, checkCoupon, draftOf, formOf, normalCode } from './coupon_form.ts';
 
 export default function CouponPage({ id }: { id: string | null }) {
   const { client } = useDash();
-  const [coupon, setCoupon] = useState<StaffCoupon | null | 'missing'>(null);
-  const [failure, setFailure] = useState<string | null>(null);
-  const read = useCallback(async () => {
-    if (id == null) return;
-    try {
-      setCoupon((await fetchCoupon(client, id)) ?? 'missing');
-      setFailure(null);
-    } catch (e) {
-      setFailure(wrapFailure(e).message);
-    }
-  }, [client, id]);
-  useEffect(() => {
-    void read();
-  }, [read]);
-  if (id != null && failure)
-    return <FailureBar message={failure} onRetry={() => void read()} testId="coupon-load-error" />;
-  if (id != null && coupon == null) return <PageSpinner />;
-  if (coupon === 'missing') {
-    return (
-      <section className="dash-empty" data-testid="coupon-missing">
-        <h1 className="t-title kit-text">{tr('الكوبون غير موجود', 'Coupon not found')}</h1>
-      </section>
-    );
-  }
-  return <CouponEditor coupon={coupon} />;
+  return (
+    <RecordPage
+      id={id}
+      read={(key) => fetchCoupon(client, key)}
+      name="coupon"
+      missing={tr('الكوبون غير موجود', 'Coupon not found')}
+    >
+      {(record) => <CouponEditor coupon={record} />}
+    </RecordPage>
+  );
 }
 
 function CouponEditor({ coupon }: { coupon: StaffCoupon | null }) {
